@@ -1,0 +1,29 @@
+/**
+ * Where the app first looks for the configuration server. The first entry is the API's starting
+ * base URL; all four, in order, are the initial API server list. The last one is a plain-HTTP
+ * address on an IP, for networks where name resolution of the others fails.
+ */
+export const BUILT_IN_CONFIG_SERVER_BASE_URLS: readonly string[] = Object.freeze([
+  'https://config.lumenvale.ru',
+  'https://config2.lumenvale.ru',
+  'https://config.lumenvale.com',
+  'http://185.74.222.17/appcon',
+]);
+
+/**
+ * A development build can point the app at another configuration server (a local one, say) by
+ * setting EXPO_PUBLIC_CONFIG_SERVER_URLS to comma-separated base URLs when the bundle is built.
+ * Expo inlines the plain `process.env.EXPO_PUBLIC_…` expression at build time.
+ */
+export function parseConfigServerUrls(raw: string | undefined): readonly string[] | null {
+  if (raw === undefined) return null;
+  const urls = raw
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u.length > 0);
+  return urls.length > 0 ? Object.freeze(urls) : null;
+}
+
+export function configServerBaseUrls(): readonly string[] {
+  return parseConfigServerUrls(process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS) ?? BUILT_IN_CONFIG_SERVER_BASE_URLS;
+}
