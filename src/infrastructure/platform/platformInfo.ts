@@ -1,5 +1,15 @@
-import * as Application from 'expo-application';
-import * as Device from 'expo-device';
+/*
+ * The Expo modules are required at first use, not at import: the services that need these facts
+ * can then also be loaded in plain Node (the benchmark and the development tools), where no native
+ * module exists.
+ */
+type ApplicationModule = typeof import('expo-application');
+type DeviceModule = typeof import('expo-device');
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const _application = (): ApplicationModule => require('expo-application') as ApplicationModule;
+const _device = (): DeviceModule => require('expo-device') as DeviceModule;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface PackageInfo {
   readonly appId: string;
@@ -33,6 +43,7 @@ function _required<T>(value: T | null | undefined, fact: string): T {
 /** Reads the facts through expo-application and expo-device; a web build has none of them. */
 export const defaultPlatformInfoSource: PlatformInfoSource = {
   async packageInfo() {
+    const Application = _application();
     return {
       appId: _required(Application.applicationId, 'the app id (applicationId)'),
       versionName: _required(Application.nativeApplicationVersion, 'the version name (nativeApplicationVersion)'),
@@ -40,6 +51,7 @@ export const defaultPlatformInfoSource: PlatformInfoSource = {
     };
   },
   async androidInfo() {
+    const Device = _device();
     return {
       release: _required(Device.osVersion, 'the OS release (osVersion)'),
       sdkInt: _required(Device.platformApiLevel, 'the API level (platformApiLevel)'),
