@@ -10,6 +10,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // An interface and its registry token share one name on purpose; the compiler itself
+      // rejects every real redeclaration.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
 ]);
