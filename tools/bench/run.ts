@@ -1,0 +1,30 @@
+/**
+ * `npm run bench`: prints the project's figures, one section after another. Each section is a
+ * module under tools/bench/ whose `run()` prints its own lines; a failing section is reported and
+ * the others still run, and the script exits non-zero at the end.
+ */
+import { run as bundleSize } from './bundleSize';
+
+interface Section {
+  readonly title: string;
+  readonly run: () => Promise<void>;
+}
+
+const sections: Section[] = [{ title: 'Android bundle', run: bundleSize }];
+
+async function main(): Promise<void> {
+  (globalThis as Record<string, unknown>).__DEV__ = false;
+  let failed = false;
+  for (const section of sections) {
+    console.log(`\n== ${section.title}`);
+    try {
+      await section.run();
+    } catch (error) {
+      failed = true;
+      console.log(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    }
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+void main();
