@@ -45,6 +45,8 @@ export function resolve<T>(token: Token<T>): T {
 resolve.init = async function init(): Promise<void> {
   if (_initDone) return;
   _initDone = true;
+  // In this order: QuillsetServerApi, AppQuillsetClient, AppCubit, AppStateFreshnessCubit,
+  // AppVersionService, LoggerProvider, AppInfoService.
   _register(LoggerProvider, () => new LoggerProviderImpl());
   _register(AppInfoService, () => new AppInfoService(defaultPlatformInfoSource));
 };
