@@ -1,0 +1,24 @@
+import { createElement } from 'react';
+
+import { resolve } from './infrastructure/config/resolver';
+import { AppInfoService } from './infrastructure/config/AppInfoService';
+import { appInitLogging } from './infrastructure/init/appInitLogging';
+import { App } from './presentation/App';
+import { AppShell } from './presentation/AppShell';
+import { rootSlot } from './presentation/rootSlot';
+import { lightTheme } from './presentation/theme/lightTheme';
+
+/**
+ * Start-up: fill the registry, switch the root log on, read the package and phone facts, then hand
+ * the application shell with `App` to the view tree. The configuration is loaded later, by `App`.
+ * React Native's bridge is ready before the bundle runs and the native modules are linked at build
+ * time, so there is nothing to initialise or register for the platform here.
+ */
+export async function main(): Promise<void> {
+  const registry = resolve;
+  await registry.init();
+  appInitLogging();
+  await registry(AppInfoService).init();
+  const theme = lightTheme();
+  rootSlot.set(createElement(AppShell, { theme }, createElement(App)));
+}
