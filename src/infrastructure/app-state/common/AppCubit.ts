@@ -1,0 +1,107 @@
+import type { AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
+import { AppRemoteHostState } from '../../../core/domain/AppRemoteHostState';
+import { debugPrint } from '../../../core/utils/debugPrint';
+import { errorText } from '../../../core/utils/errorText';
+import { StateHolder } from '../../../core/utils/StateHolder';
+import type { VersionInfoDto } from '../../../quillset-client/records/VersionInfoDto';
+import { AppState, type HostList } from './AppState';
+import { CubitActionStatus } from './CubitActionStatus';
+
+/** How long a failed first attempt waits before the one retry. */
+export const LOAD_RETRY_DELAY_MS = 500;
+
+/**
+ * A server list from the configuration replaces the app's list only when it names a server the
+ * app does not know yet. A repeat of known servers, in any order or as a subset, keeps the list as
+ * it is, so a rotation after failed requests survives later loads; an empty list never empties it.
+ */
+function _mergeHosts(current: HostList, urls: readonly string[]): HostList {
+  const candidate = urls.map((url) => new AppRemoteHostState(url));
+  if (candidate.length === 0) return current;
+  const known = new Set(current.map((host) => host.baseUrl));
+  if (!candidate.some((host) => !known.has(host.baseUrl))) return current;
+  return Object.freeze(candidate);
+}
+
+/** Loads the configuration and holds the server lists the rest of the app works with. */
+export class AppCubit extends StateHolder<AppState> {
+  private readonly _retryTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly _client: AppQuillsetClient) {
+    super(AppState.initial());
+  }
+
+  /**
+   * Loads the configuration; a failed first attempt is tried once more after 500 ms (not waited
+   * for). Loads are not serialised: each merges its answer into the state current when it arrives.
+   */
+  async loadData({ firstCall = true }: { firstCall?: boolean } = {}): Promise<void> {
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.inProgress }));
+    try {
+      const config = await this._client.commonGetConfig();
+      if (this.isClosed) return;
+      const current = this.state;
+      this.emit(
+        current.copyWith({
+          actionStatus: CubitActionStatus.success,
+          config,
+          apiServers: _mergeHosts(current.apiServers, config.apiServerBaseUrls),
+          webServers: _mergeHosts(current.webServers, config.webServerBaseUrls),
+          updateServers: _mergeHosts(current.updateServers, config.updateServerBaseUrls),
+        }),
+      );
+    } catch (error) {
+      debugPrint(errorText(error));
+      if (this.isClosed) return;
+      this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.fail }));
+      if (firstCall) this._scheduleRetry();
+    }
+  }
+
+  /** A fresh load, retried once like the first. */
+  reloadData(): Promise<void> {
+    return this.loadData();
+  }
+
+  /** Moves the API server in use to the end of the list, so that the next request tries the next one. */
+  onApiServerBadRequest(): void {
+    const rotated = [...this.state.apiServers];
+    const first = rotated.shift();
+    if (first !== undefined) rotated.push(first);
+    this.emit(this.state.copyWith({ apiServers: Object.freeze(rotated) }));
+  }
+
+  getApiServerBaseUrl(): string {
+    return this.state.apiServers[0].baseUrl;
+  }
+
+  /** The empty text while no web server is known. */
+  getWebServerBaseUrl(): string {
+    return this.state.webServers[0]?.baseUrl ?? '';
+  }
+
+  /** The empty text while no update server is known. */
+  getUpdateServerBaseUrl(): string {
+    return this.state.updateServers[0]?.baseUrl ?? '';
+  }
+
+  /** The first published version, as the server ordered them; undefined when there is none. */
+  getLatestVersionInfo(): VersionInfoDto | undefined {
+    return this.state.config.versions[0];
+  }
+
+  override close(): Promise<void> {
+    for (const timer of this._retryTimers) clearTimeout(timer);
+    this._retryTimers.clear();
+    return super.close();
+  }
+
+  private _scheduleRetry(): void {
+    const timer = setTimeout(() => {
+      this._retryTimers.delete(timer);
+      void this.loadData({ firstCall: false });
+    }, LOAD_RETRY_DELAY_MS);
+    this._retryTimers.add(timer);
+  }
+}

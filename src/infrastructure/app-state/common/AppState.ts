@@ -1,0 +1,78 @@
+import { AppRemoteHostState } from '../../../core/domain/AppRemoteHostState';
+import { ConfigDto } from '../../../quillset-client/records/ConfigDto';
+import { configServerBaseUrls } from '../../config/builtInBaseUrls';
+import { CubitActionStatus } from './CubitActionStatus';
+
+export type HostList = readonly AppRemoteHostState[];
+
+/** The configuration the app works with until the first one arrives from the server. */
+export const INITIAL_CONFIG: ConfigDto = new ConfigDto({
+  apiCurrentVersion: 'unknown',
+  webServerBaseUrls: [],
+  apiServerBaseUrls: [],
+  updateServerBaseUrls: [],
+  versions: [],
+  pullingEnabled: true,
+  pullingMinInterval: 10n,
+  checkAppUpdatesEnabled: null,
+  allowInAppUpdate: false,
+  checkAppUpdatesMinInterval: null,
+  modifiedAt: 0n,
+});
+
+function _sameEntries(a: HostList, b: HostList): boolean {
+  return a.length === b.length && a.every((host, i) => host === b[i]);
+}
+
+export interface AppStateFields {
+  readonly actionStatus: CubitActionStatus;
+  readonly config: ConfigDto;
+  readonly apiServers: HostList;
+  readonly webServers: HostList;
+  readonly updateServers: HostList;
+}
+
+export class AppState implements AppStateFields {
+  readonly actionStatus: CubitActionStatus;
+  readonly config: ConfigDto;
+  readonly apiServers: HostList;
+  readonly webServers: HostList;
+  readonly updateServers: HostList;
+
+  constructor(fields: AppStateFields) {
+    this.actionStatus = fields.actionStatus;
+    this.config = fields.config;
+    this.apiServers = fields.apiServers;
+    this.webServers = fields.webServers;
+    this.updateServers = fields.updateServers;
+    Object.freeze(this);
+  }
+
+  /** Loading, the initial configuration, the built-in API servers, no web or update servers. */
+  static initial(): AppState {
+    return new AppState({
+      actionStatus: CubitActionStatus.inProgress,
+      config: INITIAL_CONFIG,
+      apiServers: Object.freeze(configServerBaseUrls().map((url) => new AppRemoteHostState(url))),
+      webServers: Object.freeze([]),
+      updateServers: Object.freeze([]),
+    });
+  }
+
+  /** A new state with the given fields replaced; a kept list stays the same list object. */
+  copyWith(fields: Partial<AppStateFields>): AppState {
+    return new AppState({ ...this, ...fields });
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof AppState)) return false;
+    return (
+      this.actionStatus === other.actionStatus &&
+      this.config.equals(other.config) &&
+      _sameEntries(this.apiServers, other.apiServers) &&
+      _sameEntries(this.webServers, other.webServers) &&
+      _sameEntries(this.updateServers, other.updateServers)
+    );
+  }
+}
