@@ -1,0 +1,196 @@
+import { isJsonObject } from '../json/jsonText';
+import { JsonReadError } from './JsonReadError';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Whether a bigint fits a signed 64-bit integer. */
+export function isInt64(value: bigint): boolean {
+  return value >= INT64_MIN && value <= INT64_MAX;
+}
+
+/** Refuses a bigint outside the signed 64-bit range; records hold only such integers. */
+export function checkInt64(record: string, field: string, value: bigint | null): void {
+  if (value !== null && !isInt64(value)) {
+    throw new RangeError(`${record}.${field}: ${value} is outside the signed 64-bit range`);
+  }
+}
+
+const MAX_SHOWN_STRING = 40;
+
+/** Short description of a JSON value for a failure message: `a string ("15")`, `a list`. */
+export function describeJsonValue(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string': {
+      const shown = value.length > MAX_SHOWN_STRING ? `${value.slice(0, MAX_SHOWN_STRING)}…` : value;
+      return `a string (${JSON.stringify(shown)})`;
+    }
+    case 'number':
+    case 'bigint':
+      return `a number (${String(value)})`;
+    case 'boolean':
+      return `a boolean (${String(value)})`;
+    case 'object':
+      if (Array.isArray(value)) return `a list of ${value.length}`;
+      if (isJsonObject(value)) return 'an object';
+      return `an object of kind ${Object.prototype.toString.call(value).slice(8, -1)}`;
+    default:
+      return `a value of type ${typeof value}`;
+  }
+}
+
+/** A JSON number as a signed 64-bit integer, fractions truncated toward zero; null if it is none. */
+function toInt64(value: unknown): { readonly ok: true; readonly value: bigint } | { readonly ok: false; readonly problem: string } {
+  let result: bigint;
+  if (typeof value === 'bigint') {
+    result = value;
+  } else if (typeof value === 'number') {
+    if (!Number.isFinite(value)) {
+      return { ok: false, problem: `expected a finite number, found ${describeJsonValue(value)}` };
+    }
+    // Doubles beyond 2^53 are whole already; BigInt takes their exact value, so 2^63 is refused
+    // below instead of being rounded into range.
+    result = BigInt(Math.trunc(value));
+  } else {
+    return { ok: false, problem: `expected an integer, found ${describeJsonValue(value)}` };
+  }
+  if (!isInt64(result)) {
+    return { ok: false, problem: `expected an integer in the signed 64-bit range, found ${describeJsonValue(value)}` };
+  }
+  return { ok: true, value: result };
+}
+
+const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
+
+/**
+ * Reads the fields of one JSON object for the record named `record`, one typed getter per kind of
+ * field. Every getter raises a `JsonReadError` that names the record and the field. A missing key
+ * and JSON null are the same; only own keys count, so "constructor" or "__proto__" never read
+ * something inherited.
+ */
+export class JsonFieldReader {
+  private readonly _record: string;
+  private readonly _json: Record<string, unknown>;
+
+  constructor(record: string, json: unknown) {
+    if (!isJsonObject(json)) {
+      throw new JsonReadError(record, null, `expected an object, found ${describeJsonValue(json)}`);
+    }
+    this._record = record;
+    this._json = json;
+  }
+
+  private _value(key: string): unknown {
+    return hasOwn(this._json, key) ? this._json[key] : undefined;
+  }
+
+  private _fail(field: string, problem: string, cause?: unknown): never {
+    throw new JsonReadError(this._record, field, problem, cause === undefined ? undefined : { cause });
+  }
+
+  private _required(key: string): unknown {
+    const value = this._value(key);
+    if (value === undefined || value === null) {
+      this._fail(key, `required, found ${describeJsonValue(value)}`);
+    }
+    return value;
+  }
+
+  private _string(field: string, value: unknown): string {
+    if (typeof value !== 'string') this._fail(field, `expected a string, found ${describeJsonValue(value)}`);
+    return value;
+  }
+
+  private _boolean(field: string, value: unknown): boolean {
+    if (typeof value !== 'boolean') this._fail(field, `expected a boolean, found ${describeJsonValue(value)}`);
+    return value;
+  }
+
+  private _integer(field: string, value: unknown): bigint {
+    const converted = toInt64(value);
+    if (!converted.ok) this._fail(field, converted.problem);
+    return converted.value;
+  }
+
+  private _list(key: string): readonly unknown[] {
+    const value = this._value(key);
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) this._fail(key, `expected a list, found ${describeJsonValue(value)}`);
+    return value as readonly unknown[];
+  }
+
+  requiredString(key: string): string {
+    return this._string(key, this._required(key));
+  }
+
+  nullableString(key: string): string | null {
+    const value = this._value(key);
+    return value === undefined || value === null ? null : this._string(key, value);
+  }
+
+  requiredBoolean(key: string): boolean {
+    return this._boolean(key, this._required(key));
+  }
+
+  nullableBoolean(key: string): boolean | null {
+    const value = this._value(key);
+    return value === undefined || value === null ? null : this._boolean(key, value);
+  }
+
+  requiredInteger(key: string): bigint {
+    return this._integer(key, this._required(key));
+  }
+
+  nullableInteger(key: string): bigint | null {
+    const value = this._value(key);
+    return value === undefined || value === null ? null : this._integer(key, value);
+  }
+
+  /** A list of strings; missing or null gives an empty list, any other element fails. */
+  stringList(key: string): string[] {
+    const list = this._list(key);
+    const result: string[] = [];
+    for (let i = 0; i < list.length; i++) {
+      result.push(this._string(`${key}[${i}]`, list[i]));
+    }
+    return result;
+  }
+
+  /**
+   * A list of records, each element a JSON object read by `read`; a failure inside an element is
+   * raised again under this record's name with the element's index, the inner failure as cause.
+   */
+  recordList<T>(key: string, read: (json: unknown) => T): T[] {
+    const list = this._list(key);
+    const result: T[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const element = list[i];
+      const field = `${key}[${i}]`;
+      if (!isJsonObject(element)) this._fail(field, `expected an object, found ${describeJsonValue(element)}`);
+      try {
+        result.push(read(element));
+      } catch (error) {
+        if (error instanceof JsonReadError && error.field !== null) {
+          this._fail(`${field}.${error.field}`, error.problem, error);
+        }
+        throw error;
+      }
+    }
+    return result;
+  }
+}
+
+/**
+ * Runs a record reader so that whatever goes wrong leaves it as an `Error`: a value thrown by a
+ * getter of an odd input object that is no Error is wrapped under the record's name.
+ */
+export function readRecord<T>(record: string, json: unknown, read: (fields: JsonFieldReader) => T): T {
+  try {
+    return read(new JsonFieldReader(record, json));
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    throw new JsonReadError(record, null, `reading failed: ${describeJsonValue(error)} was thrown`, { cause: error });
+  }
+}
