@@ -12,10 +12,16 @@ export type LineSink = (line: string) => void;
 
 let _sink: LineSink = (line) => console.log(line);
 const _queue: string[] = [];
+let _windowStart = 0;
 let _usedInWindow = 0;
-let _windowTimer: ReturnType<typeof setTimeout> | null = null;
+let _drainTimer: ReturnType<typeof setTimeout> | null = null;
 
 function _drain(): void {
+  const now = Date.now();
+  if (now - _windowStart >= DEBUG_PRINT_WINDOW_MS) {
+    _windowStart = now;
+    _usedInWindow = 0;
+  }
   while (_queue.length > 0) {
     const next = _queue[0];
     if (_usedInWindow > 0 && _usedInWindow + next.length > DEBUG_PRINT_BUDGET_CHARS) break;
@@ -23,12 +29,12 @@ function _drain(): void {
     _usedInWindow += next.length;
     _sink(next);
   }
-  if (_windowTimer === null && (_usedInWindow > 0 || _queue.length > 0)) {
-    _windowTimer = setTimeout(() => {
-      _windowTimer = null;
-      _usedInWindow = 0;
+  // A timer runs only while lines wait, so a quiet app holds no timer.
+  if (_queue.length > 0 && _drainTimer === null) {
+    _drainTimer = setTimeout(() => {
+      _drainTimer = null;
       _drain();
-    }, DEBUG_PRINT_WINDOW_MS);
+    }, Math.max(0, _windowStart + DEBUG_PRINT_WINDOW_MS - now));
   }
 }
 

@@ -1,0 +1,30 @@
+import { defaultPlatformInfoSource, PlatformFactMissingError } from './platformInfo';
+import { AppInfoService } from '../config/AppInfoService';
+
+jest.mock('expo-application', () => ({
+  applicationId: 'ru.lumenvale.app',
+  nativeApplicationVersion: '2.0',
+  nativeBuildVersion: '15',
+}));
+
+const device: { osVersion: string | null; platformApiLevel: number | null } = { osVersion: '14', platformApiLevel: 34 };
+jest.mock('expo-device', () => device);
+
+describe('the Expo platform source', () => {
+  test('reads the package and the phone through expo-application and expo-device', async () => {
+    await expect(defaultPlatformInfoSource.packageInfo()).resolves.toEqual({
+      appId: 'ru.lumenvale.app',
+      versionName: '2.0',
+      buildNumber: '15',
+    });
+    await expect(defaultPlatformInfoSource.androidInfo()).resolves.toEqual({ release: '14', sdkInt: 34 });
+  });
+
+  test('a fact the platform does not give fails init with an error that names it', async () => {
+    device.platformApiLevel = null;
+    const service = new AppInfoService(defaultPlatformInfoSource);
+    const failure = service.init();
+    await expect(failure).rejects.toThrow(PlatformFactMissingError);
+    await expect(failure).rejects.toThrow('platformApiLevel');
+  });
+});
