@@ -1,0 +1,43 @@
+import { ConfigDto, type ConfigDtoFields } from '../quillset-client/records/ConfigDto';
+import { VersionInfoDto, type VersionInfoDtoFields } from '../quillset-client/records/VersionInfoDto';
+
+/** A published version record with sensible defaults; tests override what they look at. */
+export function versionInfo(fields: Partial<VersionInfoDtoFields> = {}): VersionInfoDto {
+  return new VersionInfoDto({
+    versionNumber: 16n,
+    semver: '2.1.0',
+    title: 'Новая версия',
+    description: null,
+    message: null,
+    changes: null,
+    updatePageUrl: 'https://lumenvale.ru/app',
+    updateFileUrl: 'https://lumenvale.ru/app.apk',
+    publishedTimestemp: null,
+    isActive: true,
+    isImportant: false,
+    ...fields,
+  });
+}
+
+/** A configuration document with sensible defaults; tests override what they look at. */
+export function configDto(fields: Partial<ConfigDtoFields> = {}): ConfigDto {
+  return new ConfigDto({
+    apiCurrentVersion: '1.0.0',
+    webServerBaseUrls: ['https://web1.test'],
+    apiServerBaseUrls: ['https://api1.test'],
+    updateServerBaseUrls: ['https://upd1.test'],
+    versions: [],
+    pullingEnabled: true,
+    pullingMinInterval: 10n,
+    checkAppUpdatesEnabled: null,
+    allowInAppUpdate: false,
+    checkAppUpdatesMinInterval: null,
+    modifiedAt: 1000n,
+    ...fields,
+  });
+}
+
+/** The JSON text a configuration server would send for `config`. */
+export function configJson(config: ConfigDto): Record<string, unknown> {
+  return config.toJson();
+}
