@@ -37,7 +37,3 @@ export function configDto(fields: Partial<ConfigDtoFields> = {}): ConfigDto {
   });
 }
 
-/** The JSON text a configuration server would send for `config`. */
-export function configJson(config: ConfigDto): Record<string, unknown> {
-  return config.toJson();
-}

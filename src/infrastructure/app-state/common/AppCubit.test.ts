@@ -1,0 +1,236 @@
+import { setDebugPrintSink } from '../../../core/utils/debugPrint';
+import type { ConfigDto } from '../../../quillset-client/records/ConfigDto';
+import type { CheckFressnessResultDto } from '../../../quillset-client/records/CheckFressnessResultDto';
+import { configDto, versionInfo } from '../../../test-support/configFixtures';
+import { BUILT_IN_CONFIG_SERVER_BASE_URLS } from '../../config/builtInBaseUrls';
+import { AppCubit } from './AppCubit';
+import type { AppState } from './AppState';
+import { CubitActionStatus } from './CubitActionStatus';
+
+/** A configuration client whose answers the test hands out one by one. */
+class ScriptedClient {
+  readonly pending: { resolve: (c: ConfigDto) => void; reject: (e: unknown) => void }[] = [];
+  calls = 0;
+
+  commonGetConfig(): Promise<ConfigDto> {
+    this.calls += 1;
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  commonCheckStateFreshness(): Promise<CheckFressnessResultDto> {
+    throw new Error('not used here');
+  }
+
+  answer(config: ConfigDto): void {
+    this.pending.shift()!.resolve(config);
+  }
+
+  fail(error: unknown = new Error('connection refused')): void {
+    this.pending.shift()!.reject(error);
+  }
+}
+
+const flush = () => new Promise<void>((r) => jest.requireActual<typeof import('timers')>('timers').setImmediate(r));
+const urls = (hosts: AppState['apiServers']) => hosts.map((h) => h.baseUrl);
+
+function setUp() {
+  const client = new ScriptedClient();
+  const cubit = new AppCubit(client);
+  const published: AppState[] = [];
+  cubit.subscribe((s) => published.push(s));
+  return { client, cubit, published, statuses: () => published.map((s) => s.actionStatus.name) };
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  setDebugPrintSink((line) => lines.push(line));
+});
+afterEach(() => jest.useRealTimers());
+
+describe('AppCubit before any answer', () => {
+  test('names the first built-in server and no web, update or latest version', () => {
+    const { cubit } = setUp();
+    expect(cubit.state.actionStatus).toBe(CubitActionStatus.inProgress);
+    expect(urls(cubit.state.apiServers)).toEqual(BUILT_IN_CONFIG_SERVER_BASE_URLS);
+    expect(cubit.getApiServerBaseUrl()).toBe(BUILT_IN_CONFIG_SERVER_BASE_URLS[0]);
+    expect(cubit.getWebServerBaseUrl()).toBe('');
+    expect(cubit.getUpdateServerBaseUrl()).toBe('');
+    expect(cubit.getLatestVersionInfo()).toBeUndefined();
+    expect(cubit.state.config.pullingMinInterval).toBe(10n);
+    expect(cubit.state.config.modifiedAt).toBe(0n);
+  });
+});
+
+describe('AppCubit.loadData', () => {
+  test('a failed first attempt prints the error, publishes fail and retries once 500 ms later', async () => {
+    jest.useFakeTimers();
+    const { client, cubit, statuses } = setUp();
+    void cubit.loadData();
+    client.fail(new Error('connection refused'));
+    await flush();
+    expect(statuses()).toEqual(['inProgress', 'fail']);
+    expect(lines).toEqual(['Error: connection refused']);
+    jest.advanceTimersByTime(499);
+    expect(client.calls).toBe(1);
+    jest.advanceTimersByTime(1);
+    expect(client.calls).toBe(2);
+    client.answer(configDto());
+    await flush();
+    expect(statuses()).toEqual(['inProgress', 'fail', 'inProgress', 'success']);
+  });
+
+  test('a first attempt and its retry that both fail make no third attempt', async () => {
+    jest.useFakeTimers();
+    const { client, cubit, statuses } = setUp();
+    void cubit.reloadData();
+    client.fail();
+    await flush();
+    jest.advanceTimersByTime(500);
+    client.fail();
+    await flush();
+    jest.advanceTimersByTime(10_000);
+    expect(client.calls).toBe(2);
+    expect(statuses()).toEqual(['inProgress', 'fail', 'inProgress', 'fail']);
+  });
+
+  test('a failed load keeps the configuration and the servers, and does not rotate them', async () => {
+    const { client, cubit } = setUp();
+    void cubit.loadData({ firstCall: false });
+    client.answer(configDto({ webServerBaseUrls: ['https://x.test'] }));
+    await flush();
+    const before = cubit.state;
+    void cubit.loadData({ firstCall: false });
+    client.fail();
+    await flush();
+    expect(cubit.state.actionStatus).toBe(CubitActionStatus.fail);
+    expect(cubit.state.config).toBe(before.config);
+    expect(cubit.state.apiServers).toBe(before.apiServers);
+    expect(cubit.state.webServers).toBe(before.webServers);
+  });
+
+  test('after close an answer publishes nothing and schedules no retry', async () => {
+    jest.useFakeTimers();
+    const { client, cubit, published } = setUp();
+    void cubit.loadData();
+    void cubit.loadData();
+    await cubit.close();
+    client.answer(configDto());
+    client.fail();
+    await flush();
+    jest.advanceTimersByTime(1000);
+    expect(published.map((s) => s.actionStatus.name)).toEqual(['inProgress']);
+    expect(client.calls).toBe(2);
+  });
+
+  test('a retry pending at close is not started', async () => {
+    jest.useFakeTimers();
+    const { client, cubit } = setUp();
+    void cubit.loadData();
+    client.fail();
+    await flush();
+    await cubit.close();
+    jest.advanceTimersByTime(1000);
+    expect(client.calls).toBe(1);
+  });
+
+  test('overlapping loads each publish their own result and the last answer decides', async () => {
+    const { client, cubit, statuses } = setUp();
+    void cubit.loadData();
+    void cubit.loadData();
+    client.pending[1].resolve(configDto({ apiCurrentVersion: 'second', webServerBaseUrls: ['https://b.test'] }));
+    await flush();
+    client.pending[0].resolve(configDto({ apiCurrentVersion: 'first', webServerBaseUrls: ['https://a.test'] }));
+    await flush();
+    expect(statuses()).toEqual(['inProgress', 'success', 'success']);
+    expect(cubit.state.config.apiCurrentVersion).toBe('first');
+    expect(cubit.getWebServerBaseUrl()).toBe('https://a.test');
+  });
+
+  test('a successful load replaces the configuration even when no list changes', async () => {
+    const { client, cubit, published } = setUp();
+    void cubit.loadData();
+    client.answer(configDto({ modifiedAt: 1n }));
+    await flush();
+    const lists = cubit.state.webServers;
+    void cubit.loadData();
+    client.answer(configDto({ modifiedAt: 2n }));
+    await flush();
+    expect(cubit.state.config.modifiedAt).toBe(2n);
+    expect(cubit.state.webServers).toBe(lists);
+    expect(published.at(-1)!.actionStatus).toBe(CubitActionStatus.success);
+  });
+});
+
+describe('the server-list merge rule', () => {
+  async function loaded(cubit: AppCubit, client: ScriptedClient, config: ConfigDto) {
+    void cubit.loadData({ firstCall: false });
+    client.answer(config);
+    await flush();
+  }
+
+  test('rotations survive a load that repeats the known servers; one new server replaces the list', async () => {
+    const { client, cubit } = setUp();
+    const abcd = ['https://a', 'https://b', 'https://c', 'https://d'];
+    await loaded(cubit, client, configDto({ apiServerBaseUrls: abcd }));
+    expect(urls(cubit.state.apiServers)).toEqual(abcd);
+    cubit.onApiServerBadRequest();
+    cubit.onApiServerBadRequest();
+    expect(urls(cubit.state.apiServers)).toEqual(['https://c', 'https://d', 'https://a', 'https://b']);
+    await loaded(cubit, client, configDto({ apiServerBaseUrls: abcd }));
+    expect(urls(cubit.state.apiServers)).toEqual(['https://c', 'https://d', 'https://a', 'https://b']);
+    await loaded(cubit, client, configDto({ apiServerBaseUrls: ['https://a', 'https://b', 'https://e'] }));
+    expect(urls(cubit.state.apiServers)).toEqual(['https://a', 'https://b', 'https://e']);
+    expect(cubit.getApiServerBaseUrl()).toBe('https://a');
+  });
+
+  test.each([
+    ['a subset keeps the list', ['X', 'Y'], ['Y'], ['X', 'Y']],
+    ['a reordering keeps the list', ['X', 'Y'], ['Y', 'X'], ['X', 'Y']],
+    ['an empty list never empties it', ['X', 'Y'], [], ['X', 'Y']],
+    ['one new URL replaces the whole list, duplicates kept', ['X', 'Y'], ['Y', 'Z', 'Z'], ['Y', 'Z', 'Z']],
+    ['comparison is exact text', ['https://x'], ['https://x/'], ['https://x/']],
+  ])('%s', async (_, first, second, expected) => {
+    const { client, cubit } = setUp();
+    await loaded(cubit, client, configDto({ webServerBaseUrls: first, updateServerBaseUrls: first }));
+    const kept = cubit.state.webServers;
+    await loaded(cubit, client, configDto({ webServerBaseUrls: second, updateServerBaseUrls: second }));
+    expect(urls(cubit.state.webServers)).toEqual(expected);
+    expect(urls(cubit.state.updateServers)).toEqual(expected);
+    if (expected === first) expect(cubit.state.webServers).toBe(kept);
+  });
+
+  test('an empty web list received while the app has none gives success with no web server', async () => {
+    const { client, cubit } = setUp();
+    await loaded(cubit, client, configDto({ webServerBaseUrls: [] }));
+    expect(cubit.state.actionStatus).toBe(CubitActionStatus.success);
+    expect(cubit.getWebServerBaseUrl()).toBe('');
+  });
+
+  test('an API list from the server that is empty keeps the built-in servers', async () => {
+    const { client, cubit } = setUp();
+    await loaded(cubit, client, configDto({ apiServerBaseUrls: [] }));
+    expect(urls(cubit.state.apiServers)).toEqual(BUILT_IN_CONFIG_SERVER_BASE_URLS);
+  });
+});
+
+describe('AppCubit getters and rotation', () => {
+  test('the latest version is the first one the server lists, unsorted', async () => {
+    const { client, cubit } = setUp();
+    void cubit.loadData();
+    client.answer(configDto({ versions: [3n, 5n, 4n].map((n) => versionInfo({ versionNumber: n })) }));
+    await flush();
+    expect(cubit.getLatestVersionInfo()!.versionNumber).toBe(3n);
+  });
+
+  test('rotating a single API server publishes nothing', async () => {
+    const { client, cubit, published } = setUp();
+    void cubit.loadData();
+    client.answer(configDto({ apiServerBaseUrls: ['https://only-new'] }));
+    await flush();
+    const count = published.length;
+    cubit.onApiServerBadRequest();
+    expect(published).toHaveLength(count);
+    expect(cubit.getApiServerBaseUrl()).toBe('https://only-new');
+  });
+});
