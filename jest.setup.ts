@@ -9,3 +9,7 @@ g.fetch = undici.fetch;
 g.Headers = undici.Headers;
 g.Request = undici.Request;
 g.Response = undici.Response;
+
+// The safe-area provider waits for the native side to measure the insets, which never happens in
+// Jest; the library's own mock gives fixed insets instead.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,36 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { resolve } from './infrastructure/config/resolver';
+import { AppInfoService } from './infrastructure/config/AppInfoService';
+import { PlatformFactMissingError } from './infrastructure/platform/platformInfo';
+import { main } from './main';
+import { RootHost } from './presentation/RootHost';
+import { rootSlot } from './presentation/rootSlot';
+import { StartupErrorScreen } from './presentation/StartupErrorScreen';
+import { fakePlatformInfo } from './test-support/fakePlatformInfo';
+
+const mockSource = { current: fakePlatformInfo() };
+jest.mock('./infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual('./infrastructure/platform/platformInfo'),
+  defaultPlatformInfoSource: {
+    packageInfo: () => mockSource.current.packageInfo(),
+    androidInfo: () => mockSource.current.androidInfo(),
+  },
+}));
+
+test('main reads the device facts, then hands the application shell to the root host', async () => {
+  render(<RootHost />);
+  expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  await act(() => main());
+  expect(resolve(AppInfoService).userAgent.value).toContain('~app.v-2.0.15~');
+  expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+});
+
+test('a start-up failure reaches the caller, and its screen shows the error text', async () => {
+  mockSource.current = fakePlatformInfo({ packageInfo: new PlatformFactMissingError('the build number') });
+  await expect(main()).rejects.toThrow('The platform does not report the build number');
+  const before = rootSlot.current;
+  render(<StartupErrorScreen error={new PlatformFactMissingError('the build number')} />);
+  expect(screen.getByText('PlatformFactMissingError: The platform does not report the build number')).toBeOnTheScreen();
+  expect(rootSlot.current).toBe(before);
+});
