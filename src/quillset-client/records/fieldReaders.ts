@@ -1,5 +1,6 @@
 import { isJsonObject } from '../json/jsonText';
 import { JsonReadError } from './JsonReadError';
+import { RecordValueError } from './RecordValueError';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -12,54 +13,35 @@ export function isInt64(value: bigint): boolean {
 /** Refuses a bigint outside the signed 64-bit range; records hold only such integers. */
 export function checkInt64(record: string, field: string, value: bigint | null): void {
   if (value !== null && !isInt64(value)) {
-    throw new RangeError(`${record}.${field}: ${value} is outside the signed 64-bit range`);
+    throw new RecordValueError(`${record}.${field}: ${value} is outside the signed 64-bit range`);
   }
 }
 
-const MAX_SHOWN_STRING = 40;
+const MAX_SHOWN = 40;
+
+function shorten(text: string): string {
+  return text.length > MAX_SHOWN ? `${text.slice(0, MAX_SHOWN)}…` : text;
+}
 
 /** Short description of a JSON value for a failure message: `a string ("15")`, `a list`. */
 export function describeJsonValue(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   switch (typeof value) {
-    case 'string': {
-      const shown = value.length > MAX_SHOWN_STRING ? `${value.slice(0, MAX_SHOWN_STRING)}…` : value;
-      return `a string (${JSON.stringify(shown)})`;
-    }
+    case 'string':
+      return `a string (${JSON.stringify(shorten(value))})`;
     case 'number':
     case 'bigint':
-      return `a number (${String(value)})`;
+      return `a number (${shorten(String(value))})`;
     case 'boolean':
       return `a boolean (${String(value)})`;
     case 'object':
-      if (Array.isArray(value)) return `a list of ${value.length}`;
+      if (Array.isArray(value)) return `a list (${value.length} ${value.length === 1 ? 'element' : 'elements'})`;
       if (isJsonObject(value)) return 'an object';
       return `an object of kind ${Object.prototype.toString.call(value).slice(8, -1)}`;
     default:
       return `a value of type ${typeof value}`;
   }
-}
-
-/** A JSON number as a signed 64-bit integer, fractions truncated toward zero; null if it is none. */
-function toInt64(value: unknown): { readonly ok: true; readonly value: bigint } | { readonly ok: false; readonly problem: string } {
-  let result: bigint;
-  if (typeof value === 'bigint') {
-    result = value;
-  } else if (typeof value === 'number') {
-    if (!Number.isFinite(value)) {
-      return { ok: false, problem: `expected a finite number, found ${describeJsonValue(value)}` };
-    }
-    // Doubles beyond 2^53 are whole already; BigInt takes their exact value, so 2^63 is refused
-    // below instead of being rounded into range.
-    result = BigInt(Math.trunc(value));
-  } else {
-    return { ok: false, problem: `expected an integer, found ${describeJsonValue(value)}` };
-  }
-  if (!isInt64(result)) {
-    return { ok: false, problem: `expected an integer in the signed 64-bit range, found ${describeJsonValue(value)}` };
-  }
-  return { ok: true, value: result };
 }
 
 const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
@@ -108,10 +90,23 @@ export class JsonFieldReader {
     return value;
   }
 
+  /** Any JSON number, fractions truncated toward zero; outside the signed 64-bit range it fails. */
   private _integer(field: string, value: unknown): bigint {
-    const converted = toInt64(value);
-    if (!converted.ok) this._fail(field, converted.problem);
-    return converted.value;
+    let result: bigint;
+    if (typeof value === 'bigint') {
+      result = value;
+    } else if (typeof value === 'number') {
+      if (!Number.isFinite(value)) this._fail(field, `expected a finite number, found ${describeJsonValue(value)}`);
+      // A double beyond 2^53 is whole already and BigInt takes its exact value, so 2^63 is refused
+      // below instead of being rounded into range.
+      result = BigInt(Math.trunc(value));
+    } else {
+      this._fail(field, `expected an integer, found ${describeJsonValue(value)}`);
+    }
+    if (!isInt64(result)) {
+      this._fail(field, `expected an integer in the signed 64-bit range, found ${describeJsonValue(value)}`);
+    }
+    return result;
   }
 
   private _list(key: string): readonly unknown[] {
@@ -172,8 +167,9 @@ export class JsonFieldReader {
       try {
         result.push(read(element));
       } catch (error) {
-        if (error instanceof JsonReadError && error.field !== null) {
-          this._fail(`${field}.${error.field}`, error.problem, error);
+        // The path names the element inside this record: `versions[1].updateFileUrl`.
+        if (error instanceof JsonReadError) {
+          this._fail(error.field === null ? field : `${field}.${error.field}`, error.problem, error);
         }
         throw error;
       }
