@@ -1,0 +1,35 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { StateHolder } from '../../core/utils/StateHolder';
+import { useStateHolder } from './useStateHolder';
+
+class Counter extends StateHolder<{ status: string; count: number }> {
+  constructor() {
+    super({ status: 'a', count: 0 });
+  }
+  set(status: string, count: number) {
+    this.emit({ status, count });
+  }
+}
+
+const statusChanged = (prev: Counter['state'], next: Counter['state']) => prev.status !== next.status;
+
+function View({ holder, onRender }: { holder: Counter; onRender: () => void }) {
+  const state = useStateHolder(holder, statusChanged);
+  onRender();
+  return <Text>{`${state.status} ${state.count}`}</Text>;
+}
+
+test('a view re-renders only for states that meet its rebuild condition', () => {
+  const holder = new Counter();
+  const onRender = jest.fn();
+  render(<View holder={holder} onRender={onRender} />);
+  expect(screen.getByText('a 0')).toBeOnTheScreen();
+  act(() => holder.set('a', 1));
+  expect(screen.getByText('a 0')).toBeOnTheScreen();
+  expect(onRender).toHaveBeenCalledTimes(1);
+  act(() => holder.set('b', 2));
+  expect(screen.getByText('b 2')).toBeOnTheScreen();
+  expect(onRender).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,31 @@
+import { useMemo, useSyncExternalStore } from 'react';
+
+import type { StateHolder } from '../../core/utils/StateHolder';
+
+export type RebuildCondition<S> = (previous: S, next: S) => boolean;
+
+/** What a view shows of a holder: the state it rendered last, advanced only when the condition holds. */
+function _viewStore<S>(holder: StateHolder<S>, rebuildWhen: RebuildCondition<S> | undefined) {
+  let shown = holder.state;
+  return {
+    subscribe(notify: () => void): () => void {
+      return holder.subscribe((next) => {
+        if (rebuildWhen === undefined || rebuildWhen(shown, next)) {
+          shown = next;
+          notify();
+        }
+      });
+    },
+    snapshot: (): S => shown,
+  };
+}
+
+/**
+ * Follows a state holder from a view. With `rebuildWhen`, a newly published state re-renders the
+ * view only when the condition holds for the state last rendered and the new one. Pass a stable
+ * condition (a module-level function): a new one starts following afresh.
+ */
+export function useStateHolder<S>(holder: StateHolder<S>, rebuildWhen?: RebuildCondition<S>): S {
+  const store = useMemo(() => _viewStore(holder, rebuildWhen), [holder, rebuildWhen]);
+  return useSyncExternalStore(store.subscribe, store.snapshot);
+}
