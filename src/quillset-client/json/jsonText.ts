@@ -49,6 +49,8 @@ function checkNestingDepth(text: string): void {
       }
     } else if (code === CODE_CLOSE_BRACKET || code === CODE_CLOSE_BRACE) {
       depth--;
+      // More closings than openings: the parser stops at this very place, before any deeper level.
+      if (depth < 0) return;
     }
   }
 }

@@ -25,8 +25,8 @@ export function hashString(value: string): number {
 
 /** Both 32-bit halves of a 64-bit integer take part. */
 export function hashInteger(value: bigint): number {
-  const low = Number(BigInt.asIntN(32, value));
-  const high = Number(BigInt.asIntN(32, value >> 32n));
+  const low = Number(value & 0xffffffffn) | 0;
+  const high = Number((value >> 32n) & 0xffffffffn) | 0;
   return mix32(low ^ Math.imul(high, 0x9e3779b1));
 }
 
