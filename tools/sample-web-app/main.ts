@@ -1,0 +1,88 @@
+/**
+ * `npx tsx tools/sample-web-app/main.ts [switches]`: runs the sample web application on its two
+ * ports until Ctrl-C. See tools/README.md for the switches.
+ */
+import { parseArgs } from 'node:util';
+
+import { lanIpv4Address } from '../lanAddress';
+import {
+  DEFAULT_DEAD_PORT,
+  DEFAULT_FIRST_WEB_PORT,
+  DEFAULT_SECONDARY_WEB_PORT,
+  LOGIN_PASSWORD_ENV,
+  LOGIN_USER_ENV,
+  startSampleWebApp,
+} from './sampleWebApp';
+
+const USAGE = `Usage: npx tsx tools/sample-web-app/main.ts [switches]
+  --port N            the first web server's port (default ${DEFAULT_FIRST_WEB_PORT}; 0 for any free port)
+  --secondary-port N  the secondary web server's port (default ${DEFAULT_SECONDARY_WEB_PORT})
+  --dead-port N       the port of the link that cannot load (default ${DEFAULT_DEAD_PORT})
+  --host H            address to listen on (default 127.0.0.1)
+  --lan               listen on 0.0.0.0 and link to the machine's LAN address
+  --public-host H     the host the pages link to
+  --quiet             no line per request
+The page /private/ asks for the login in ${LOGIN_USER_ENV} / ${LOGIN_PASSWORD_ENV} (default demo / lumenvale).`;
+
+function _fail(message: string): never {
+  console.error(`sample-web-app: ${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function _integer(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) _fail(`--${name} needs a whole number, got "${text}"`);
+  return Number(text);
+}
+
+async function main(): Promise<void> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        port: { type: 'string' },
+        'secondary-port': { type: 'string' },
+        'dead-port': { type: 'string' },
+        host: { type: 'string' },
+        lan: { type: 'boolean', default: false },
+        'public-host': { type: 'string' },
+        quiet: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+      strict: true,
+    });
+  } catch (error) {
+    _fail(error instanceof Error ? error.message : String(error));
+  }
+  const v = parsed.values;
+  if (v.help) {
+    console.log(USAGE);
+    return;
+  }
+  let publicHost = v['public-host'];
+  if (v.lan && publicHost === undefined) {
+    publicHost = lanIpv4Address() ?? undefined;
+    if (publicHost === undefined) _fail('--lan: this machine has no LAN IPv4 address; give one with --public-host');
+  }
+  const app = await startSampleWebApp({
+    host: v.host ?? (v.lan ? '0.0.0.0' : '127.0.0.1'),
+    publicHost,
+    firstPort: _integer('port', v.port),
+    secondaryPort: _integer('secondary-port', v['secondary-port']),
+    deadPort: _integer('dead-port', v['dead-port']),
+    requestLog: v.quiet ? null : undefined,
+  });
+  console.log(`sample-web-app: first web server     ${app.firstUrl}`);
+  console.log(`sample-web-app: secondary web server ${app.secondaryUrl}`);
+  console.log(`sample-web-app: sign-in of /private/ ${app.login.user} / ${app.login.password}`);
+  const stop = (): void => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`sample-web-app: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
