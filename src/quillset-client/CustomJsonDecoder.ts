@@ -1,0 +1,53 @@
+import type { BodyKind } from './rest/BodyKind';
+import { generatedMapping, type GeneratedMapping } from './generatedMapping';
+import { isJsonObject } from './json/jsonText';
+
+/** A decoded element or body that is not of the kind asked for. */
+export class DecodedValueTypeError extends TypeError {
+  override readonly name = 'DecodedValueTypeError';
+}
+
+/** Turns parsed JSON into records by the readers of a `GeneratedMapping`, which it reads live. */
+export class CustomJsonDecoder {
+  constructor(private readonly _mapping: GeneratedMapping) {}
+
+  decode<T>(value: unknown, kind: BodyKind<T>): unknown {
+    if (Array.isArray(value)) return this._decodeList(value, kind);
+    if (kind.isInstance(value)) return value;
+    if (kind.shape === 'map' || kind.shape === 'list') return value;
+    if (isJsonObject(value)) return this._decodeMap(value, kind);
+    return value;
+  }
+
+  private _decodeList<T>(values: readonly unknown[], kind: BodyKind<T>): T[] {
+    const out: T[] = [];
+    for (const element of values) {
+      if (element === null || element === undefined) continue;
+      const decoded = this.decode(element, kind);
+      if (!kind.isInstance(decoded)) {
+        throw new DecodedValueTypeError(`A list element decoded to ${_describe(decoded)}, not ${kind.name}`);
+      }
+      out.push(decoded);
+    }
+    return out;
+  }
+
+  private _decodeMap<T>(values: Record<string, unknown>, kind: BodyKind<T>): T {
+    const factory = this._mapping.factoryFor(kind);
+    if (factory === undefined) {
+      const name = kind.name;
+      // Raised as a plain text on purpose: callers that print the failure show exactly this line.
+      throw `Could not find factory for type ${name}. Is '${name}: ${name}.fromJsonFactory' included in the CustomJsonDecoder instance creation in bootstrapper?`;
+    }
+    return factory(values);
+  }
+}
+
+function _describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/** The process-wide decoder over `generatedMapping`; it sees entries added after its creation. */
+export const jsonDecoder = new CustomJsonDecoder(generatedMapping);

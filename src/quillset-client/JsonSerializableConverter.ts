@@ -1,0 +1,86 @@
+import { NamedLogger } from '../core/utils/rootLog';
+import { errorText } from '../core/utils/errorText';
+import { jsonDecoder } from './CustomJsonDecoder';
+import { parseJsonText } from './json/jsonText';
+import { attachCause } from './rest/attachCause';
+import type { BodyKind } from './rest/BodyKind';
+import type { Converter } from './rest/Converter';
+import type { RestRequest } from './rest/RestRequest';
+import type { RestResponse } from './rest/RestResponse';
+
+/** The converted body is not of the kind the endpoint answers with. */
+export class ResponseBodyTypeError extends TypeError {
+  override readonly name = 'ResponseBodyTypeError';
+}
+
+/** A body declared as plain JSON (UTF-8 by definition) holds bytes that are not UTF-8. */
+export class MalformedUtf8BodyError extends Error {
+  override readonly name = 'MalformedUtf8BodyError';
+  constructor(cause: unknown) {
+    super('The JSON body is not valid UTF-8', { cause });
+    attachCause(this, cause);
+  }
+}
+
+/** A body meant as a date-time that is not one. */
+export class DateTimeFormatError extends Error {
+  override readonly name = 'DateTimeFormatError';
+}
+
+const _JSON_CONTENT_TYPES: ReadonlySet<string> = new Set(['application/json', 'application/vnd.api+json']);
+const _ISO_8601 = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const _strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const _log = new NamedLogger('JsonSerializableConverter');
+
+function _describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return `an object (${Object.prototype.toString.call(value).slice(8, -1)})`;
+  return `a ${typeof value}`;
+}
+
+/** Reads successful answers into the records of the configuration server. */
+export class JsonSerializableConverter implements Converter {
+  /** The app's requests carry no body, so there is nothing to convert. */
+  convertRequest(request: RestRequest): RestRequest {
+    return request;
+  }
+
+  convertResponse<T>(response: RestResponse<unknown>, resultKind: BodyKind<T>, itemKind: BodyKind<unknown>): RestResponse<T> {
+    if (response.bodyText.length === 0) return response.withBody<T>(null);
+    if (resultKind.shape === 'text') return response.withBody(response.bodyText as T);
+    if (resultKind.shape === 'dateTime') return response.withBody(_parseDateTime(response.bodyText) as T);
+
+    const value = jsonDecoder.decode(this._decodeJson(response), itemKind);
+    if (!resultKind.isInstance(value)) {
+      throw new ResponseBodyTypeError(`The response body is ${_describe(value)}, not ${resultKind.name}`);
+    }
+    return response.withBody(value);
+  }
+
+  /** The parsed body; a body that is not JSON is logged and handed on as its text. */
+  private _decodeJson(response: RestResponse<unknown>): unknown {
+    const contentType = response.headers.get('content-type');
+    let text = response.bodyText;
+    if (contentType !== undefined && _JSON_CONTENT_TYPES.has(contentType)) {
+      try {
+        text = _strictUtf8.decode(response.bodyBytes);
+      } catch (error) {
+        throw new MalformedUtf8BodyError(error);
+      }
+    }
+    try {
+      return parseJsonText(text);
+    } catch (error) {
+      _log.warning(errorText(error));
+      return text;
+    }
+  }
+}
+
+function _parseDateTime(text: string): Date {
+  const bare = text.replaceAll('"', '').trim();
+  const time = _ISO_8601.test(bare) ? Date.parse(bare.replace(' ', 'T')) : Number.NaN;
+  if (Number.isNaN(time)) throw new DateTimeFormatError(`"${bare.slice(0, 40)}" is not an ISO 8601 date-time`);
+  return new Date(time);
+}

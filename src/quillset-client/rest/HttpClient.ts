@@ -1,0 +1,49 @@
+import type { HeaderMap, HttpMethod } from './RestRequest';
+
+/** One HTTP exchange as the HTTP layer sees it: no body, since this app sends none. */
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: URL;
+  readonly headers: HeaderMap;
+}
+
+/** The status line and headers of an answer whose body has not been read yet. */
+export interface StreamedHttpResponse {
+  readonly request: HttpRequest;
+  readonly status: number;
+  /** Header names in lower case; repeated headers joined by ", " as fetch joins them. */
+  readonly headers: ReadonlyMap<string, string>;
+  /** The declared "content-length", or null when the answer declares none (or an unreadable one). */
+  readonly contentLength: number | null;
+  /** Reads the whole body; may be called once. */
+  readBytes(): Promise<Uint8Array>;
+  /** Drops the body without reading it, so that the connection is released. */
+  cancel(): Promise<void>;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<StreamedHttpResponse>;
+}
+
+export function copyHttpRequest(request: HttpRequest): HttpRequest {
+  return { method: request.method, url: new URL(request.url.href), headers: { ...request.headers } };
+}
+
+/** The declared length of an answer, from its "content-length" header. */
+export function declaredContentLength(headers: ReadonlyMap<string, string>): number | null {
+  const text = headers.get('content-length');
+  if (text === undefined || !/^\s*\d+\s*$/.test(text)) return null;
+  return Number(text);
+}
+
+/** An answer whose body has already been read: `readBytes` hands out the bytes read. */
+export function bufferedHttpResponse(head: StreamedHttpResponse, bytes: Uint8Array): StreamedHttpResponse {
+  return {
+    request: head.request,
+    status: head.status,
+    headers: head.headers,
+    contentLength: head.contentLength,
+    readBytes: () => Promise.resolve(bytes),
+    cancel: () => Promise.resolve(),
+  };
+}

@@ -1,0 +1,82 @@
+import type { BodyKind } from './BodyKind';
+import { decodeBodyText } from './bodyText';
+import type { Converter } from './Converter';
+import type { HttpClient } from './HttpClient';
+import type { Chain, Interceptor } from './Interceptor';
+import type { RestRequest } from './RestRequest';
+import { HttpResponse, isSuccessfulStatus, RestResponse } from './RestResponse';
+import type { RestService } from './RestService';
+
+export interface RestClientOptions {
+  readonly baseUrl: URL;
+  readonly client: HttpClient;
+  readonly converter: Converter;
+  readonly interceptors?: readonly Interceptor[];
+  readonly services?: readonly RestService[];
+}
+
+type Step = (chain: Chain) => Promise<RestResponse<unknown>>;
+
+class _Chain implements Chain {
+  constructor(
+    private readonly _steps: readonly Step[],
+    private readonly _index: number,
+    readonly request: RestRequest,
+  ) {}
+
+  async proceed(request: RestRequest): Promise<RestResponse<unknown>> {
+    const step = this._steps[this._index];
+    if (step === undefined) throw new RangeError('proceed() called past the end of the chain');
+    return step(new _Chain(this._steps, this._index + 1, request));
+  }
+}
+
+/**
+ * The REST runtime: a base URL, an HTTP client, a converter and an ordered list of interceptors.
+ * A request passes the request conversion, the interceptors in their order, the response
+ * conversion, then the HTTP exchange; the answer comes back the same way in reverse.
+ */
+export class RestClient {
+  readonly baseUrl: URL;
+  readonly httpClient: HttpClient;
+  readonly converter: Converter;
+  readonly interceptors: readonly Interceptor[];
+
+  constructor(options: RestClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.httpClient = options.client;
+    this.converter = options.converter;
+    this.interceptors = Object.freeze([...(options.interceptors ?? [])]);
+    for (const service of options.services ?? []) service.client = this;
+  }
+
+  /** Sends a request; the converted body of a successful answer is of `resultKind`. */
+  async send<T>(request: RestRequest, resultKind: BodyKind<T>, itemKind: BodyKind<unknown>): Promise<RestResponse<T>> {
+    const converter = this.converter;
+    const steps: Step[] = [
+      (chain) => chain.proceed(converter.convertRequest(chain.request)),
+      ...this.interceptors.map((interceptor): Step => (chain) => interceptor.intercept(chain)),
+      async (chain) => {
+        const response = await chain.proceed(chain.request);
+        return response.isSuccessful ? converter.convertResponse(response, resultKind, itemKind) : response;
+      },
+      (chain) => this._exchange(chain.request),
+    ];
+    // The response step converts every successful answer to `resultKind`; others carry no body.
+    return (await new _Chain(steps, 0, request).proceed(request)) as RestResponse<T>;
+  }
+
+  private async _exchange(request: RestRequest): Promise<RestResponse<unknown>> {
+    const httpRequest = { method: request.method, url: request.url, headers: request.headers };
+    const streamed = await this.httpClient.send(httpRequest);
+    const bytes = await streamed.readBytes();
+    const base = new HttpResponse({
+      request: httpRequest,
+      status: streamed.status,
+      headers: streamed.headers,
+      bodyBytes: bytes,
+      bodyText: decodeBodyText(bytes, streamed.headers.get('content-type')),
+    });
+    return new RestResponse<unknown>(base, null, isSuccessfulStatus(base.status) ? null : base.bodyText);
+  }
+}

@@ -1,0 +1,73 @@
+import type { HttpRequest } from './HttpClient';
+
+export interface HttpResponseFields {
+  readonly request: HttpRequest;
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: ReadonlyMap<string, string>;
+  readonly bodyBytes: Uint8Array;
+  /** The body decoded by the HTTP layer (charset of "content-type", else UTF-8). */
+  readonly bodyText: string;
+}
+
+/** The answer as the HTTP layer received it, body read in full. */
+export class HttpResponse implements HttpResponseFields {
+  readonly request: HttpRequest;
+  readonly status: number;
+  readonly headers: ReadonlyMap<string, string>;
+  readonly bodyBytes: Uint8Array;
+  readonly bodyText: string;
+
+  constructor(fields: HttpResponseFields) {
+    this.request = fields.request;
+    this.status = fields.status;
+    this.headers = fields.headers;
+    this.bodyBytes = fields.bodyBytes;
+    this.bodyText = fields.bodyText;
+    Object.freeze(this);
+  }
+}
+
+export function isSuccessfulStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/**
+ * The answer as the runtime hands it to the converter, the interceptors and the caller: the raw
+ * answer, the converted body (null when there is none) and the error value (null, or for an
+ * unsuccessful status the raw body text).
+ */
+export class RestResponse<T> {
+  constructor(
+    readonly base: HttpResponse,
+    readonly body: T | null,
+    readonly error: unknown = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  get statusCode(): number {
+    return this.base.status;
+  }
+
+  get isSuccessful(): boolean {
+    return isSuccessfulStatus(this.base.status);
+  }
+
+  get headers(): ReadonlyMap<string, string> {
+    return this.base.headers;
+  }
+
+  get bodyText(): string {
+    return this.base.bodyText;
+  }
+
+  get bodyBytes(): Uint8Array {
+    return this.base.bodyBytes;
+  }
+
+  /** A copy with another converted body (same raw answer and error value). */
+  withBody<U>(body: U | null): RestResponse<U> {
+    return new RestResponse<U>(this.base, body, this.error);
+  }
+}
