@@ -3,6 +3,11 @@ import { LoggerProvider } from '../../core/utils/LoggerProvider';
 import { LoggerProviderImpl } from '../adapters/services/LoggerProviderImpl';
 import { AppInfoService } from './AppInfoService';
 import { defaultPlatformInfoSource } from '../platform/platformInfo';
+import { QuillsetServerApi } from '../../quillset-client/QuillsetServerApi';
+import { AppQuillsetClient } from '../../core/boundaries/services/AppQuillsetClient';
+import { QuillsetServerApiFactory } from '../adapters/services/QuillsetServerApiFactory';
+import { AppQuillsetClientImpl } from '../adapters/services/AppQuillsetClientImpl';
+import { configServerBaseUrls } from './builtInBaseUrls';
 
 export class ServiceNotRegisteredError extends Error {
   override readonly name = 'ServiceNotRegisteredError';
@@ -47,6 +52,10 @@ resolve.init = async function init(): Promise<void> {
   _initDone = true;
   // In this order: QuillsetServerApi, AppQuillsetClient, AppCubit, AppStateFreshnessCubit,
   // AppVersionService, LoggerProvider, AppInfoService.
+  _register(QuillsetServerApi, () =>
+    QuillsetServerApiFactory.create(resolve(AppInfoService), configServerBaseUrls()[0]),
+  );
+  _register(AppQuillsetClient, () => new AppQuillsetClientImpl(resolve(QuillsetServerApi)));
   _register(LoggerProvider, () => new LoggerProviderImpl());
   _register(AppInfoService, () => new AppInfoService(defaultPlatformInfoSource));
 };
