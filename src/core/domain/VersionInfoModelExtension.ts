@@ -1,0 +1,37 @@
+/** The part of a published version record that the update page address is made from. */
+export interface VersionUpdatePage {
+  /** Address template; may hold "<updateServerBaseUrl>", "<webServerBaseUrl>", "<apiServerBaseUrl>". */
+  readonly updatePageUrl: string;
+}
+
+/** The app's current server base URLs, as the application state gives them (`AppCubit` is one). */
+export interface AppServerBaseUrls {
+  getUpdateServerBaseUrl(): string;
+  getWebServerBaseUrl(): string;
+  getApiServerBaseUrl(): string;
+}
+
+export const UPDATE_SERVER_PLACEHOLDER = '<updateServerBaseUrl>';
+export const WEB_SERVER_PLACEHOLDER = '<webServerBaseUrl>';
+export const API_SERVER_PLACEHOLDER = '<apiServerBaseUrl>';
+
+// split/join rather than replaceAll: a replacement text with "$&" or "$1" in it must go in as written.
+function _replaceAll(text: string, placeholder: string, value: string): string {
+  return text.split(placeholder).join(value);
+}
+
+/**
+ * The update page address of `version` with the placeholders filled in, one kind after the other;
+ * a server list is consulted only while the text still holds a "<". Base URLs go in exactly as the
+ * server lists hold them: no "/" is added or removed at the seam and nothing is encoded.
+ */
+export function updatePageUrlProcessed(version: VersionUpdatePage, hosts: AppServerBaseUrls): string {
+  let url = version.updatePageUrl;
+  if (url === '') return '';
+  if (!url.includes('<')) return url;
+  url = _replaceAll(url, UPDATE_SERVER_PLACEHOLDER, hosts.getUpdateServerBaseUrl());
+  if (!url.includes('<')) return url;
+  url = _replaceAll(url, WEB_SERVER_PLACEHOLDER, hosts.getWebServerBaseUrl());
+  if (!url.includes('<')) return url;
+  return _replaceAll(url, API_SERVER_PLACEHOLDER, hosts.getApiServerBaseUrl());
+}

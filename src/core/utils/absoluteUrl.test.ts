@@ -1,0 +1,25 @@
+import { isAbsoluteUrl } from './absoluteUrl';
+
+describe('isAbsoluteUrl', () => {
+  test.each([
+    'https://upd.test/app',
+    'HTTP://upd.test',
+    'https://user:pw@upd.test:8443/a?b#c',
+    'http://[::1]:8080/',
+    'https://upd.test//app',
+    'market://details?id=ru.lumenvale.app',
+    'mailto:help@lumenvale.test',
+  ])('%s is absolute', (url) => expect(isAbsoluteUrl(url)).toBe(true));
+
+  test.each([
+    '',
+    '/app',
+    'upd.test/app',
+    'https://',
+    'https:///app',
+    'https://upd.test/<apiServerBaseUrl>',
+    'https://upd.test/a b',
+    'mailto:',
+    '1http://upd.test',
+  ])('%p is not', (url) => expect(isAbsoluteUrl(url)).toBe(false));
+});
