@@ -8,6 +8,7 @@ import { AppQuillsetClient } from '../../core/boundaries/services/AppQuillsetCli
 import { QuillsetServerApiFactory } from '../adapters/services/QuillsetServerApiFactory';
 import { AppQuillsetClientImpl } from '../adapters/services/AppQuillsetClientImpl';
 import { configServerBaseUrls } from './builtInBaseUrls';
+import { AppCubit } from '../app-state/common/AppCubit';
 
 export class ServiceNotRegisteredError extends Error {
   override readonly name = 'ServiceNotRegisteredError';
@@ -56,6 +57,7 @@ resolve.init = async function init(): Promise<void> {
     QuillsetServerApiFactory.create(resolve(AppInfoService), configServerBaseUrls()[0]),
   );
   _register(AppQuillsetClient, () => new AppQuillsetClientImpl(resolve(QuillsetServerApi)));
+  _register(AppCubit, () => new AppCubit(resolve(AppQuillsetClient)));
   _register(LoggerProvider, () => new LoggerProviderImpl());
   _register(AppInfoService, () => new AppInfoService(defaultPlatformInfoSource));
 };
