@@ -5,12 +5,14 @@ import { AppInfoService } from './infrastructure/config/AppInfoService';
 import { appInitLogging } from './infrastructure/init/appInitLogging';
 import { App } from './presentation/App';
 import { AppShell } from './presentation/AppShell';
+import { AppVersionServiceProvider } from './presentation/AppVersionServiceProvider';
 import { rootSlot } from './presentation/rootSlot';
 import { lightTheme } from './presentation/theme/lightTheme';
 
 /**
  * Start-up: fill the registry, switch the root log on, read the package and phone facts, then hand
- * the application shell with `App` to the view tree. The configuration is loaded later, by `App`.
+ * the application shell to the view tree: the theme, and the version update service offered to the
+ * views around `App`. The configuration is loaded later, by `App`.
  * React Native's bridge is ready before the bundle runs and the native modules are linked at build
  * time, so there is nothing to initialise or register for the platform here.
  */
@@ -20,5 +22,5 @@ export async function main(): Promise<void> {
   appInitLogging();
   await registry(AppInfoService).init();
   const theme = lightTheme();
-  rootSlot.set(createElement(AppShell, { theme }, createElement(App)));
+  rootSlot.set(createElement(AppShell, { theme }, createElement(AppVersionServiceProvider, null, createElement(App))));
 }

@@ -1,0 +1,38 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppVersionService } from '../core/boundaries/services/AppVersionService';
+import { resolve } from '../infrastructure/config/resolver';
+import { AppVersionServiceProvider, useAppVersionService } from './AppVersionServiceProvider';
+
+let renders = 0;
+function StatusView() {
+  const service = useAppVersionService();
+  renders += 1;
+  return <Text>{service.status}</Text>;
+}
+
+beforeAll(() => resolve.init());
+afterEach(() => jest.restoreAllMocks());
+
+test('the tree takes the registry instance at its first read and re-renders readers on notification', () => {
+  const service = resolve(AppVersionService) as AppVersionService & { _setStatus(status: string): void };
+  const view = render(
+    <AppVersionServiceProvider>
+      <StatusView />
+    </AppVersionServiceProvider>,
+  );
+  expect(screen.getByText('none')).toBeOnTheScreen();
+  act(() => service._setStatus('waitingForReaction'));
+  expect(screen.getByText('waitingForReaction')).toBeOnTheScreen();
+  expect(renders).toBe(2);
+  const dispose = jest.spyOn(service, 'dispose');
+  view.unmount();
+  expect(dispose).toHaveBeenCalledTimes(1);
+});
+
+test('a tree in which no view read the service leaves it alone when torn down', () => {
+  const dispose = jest.spyOn(resolve(AppVersionService), 'dispose');
+  render(<AppVersionServiceProvider />).unmount();
+  expect(dispose).not.toHaveBeenCalled();
+});

@@ -1,0 +1,47 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { AppVersionService } from '../core/boundaries/services/AppVersionService';
+import { resolve } from '../infrastructure/config/resolver';
+
+/** Creates the service at the first read from the tree, from the registry, and remembers that it did. */
+class LazyVersionService {
+  private _service: AppVersionService | undefined;
+
+  get(): AppVersionService {
+    this._service ??= resolve(AppVersionService);
+    return this._service;
+  }
+
+  disposeIfCreated(): void {
+    this._service?.dispose();
+  }
+}
+
+const VersionServiceContext = createContext<LazyVersionService | null>(null);
+
+/**
+ * Offers the version update service to the whole view tree. It asks the registry only when a view
+ * first reads it, lets the reading views re-render when the service notifies, and disposes the
+ * service with the tree if it was the one that took it.
+ */
+export function AppVersionServiceProvider({ children }: { children?: ReactNode }) {
+  const [lazy] = useState(() => new LazyVersionService());
+  useEffect(() => () => lazy.disposeIfCreated(), [lazy]);
+  return <VersionServiceContext.Provider value={lazy}>{children}</VersionServiceContext.Provider>;
+}
+
+export class MissingProviderError extends Error {
+  override readonly name = 'MissingProviderError';
+}
+
+/** The version update service of the tree; the calling view re-renders at each of its notifications. */
+export function useAppVersionService(): AppVersionService {
+  const lazy = useContext(VersionServiceContext);
+  if (lazy === null) throw new MissingProviderError('useAppVersionService needs an AppVersionServiceProvider above it');
+  const service = lazy.get();
+  useSyncExternalStore(
+    (notify) => service.subscribe(notify),
+    () => service.status,
+  );
+  return service;
+}
