@@ -61,8 +61,9 @@ export interface ConfigServerOptions {
    * Where the document names an address that starts with this prefix (the example names
    * "http://127.0.0.1:8787" as its API server), the server puts its own `url` instead, so that
    * another port, a base path or the LAN address still lead the app back to this server.
+   * `EXAMPLE_CONFIG_SERVER_URL` by default; null for no such rewrite.
    */
-  readonly selfUrlInDocument?: string;
+  readonly selfUrlInDocument?: string | null;
   /** Applied to the document after each read (after `selfUrlInDocument`), before it is checked and served. */
   readonly urlRewrites?: DocumentUrlRewrites;
   /** Server messages (start, reloads, refusals); console.log by default. */
@@ -155,7 +156,7 @@ export class ConfigServer {
   private readonly _basePath: string;
   private readonly _configPath: string;
   private readonly _freshnessPath: string;
-  private readonly _selfUrlInDocument: string | undefined;
+  private readonly _selfUrlInDocument: string | null;
   private readonly _rewrites: DocumentUrlRewrites | undefined;
   private readonly _log: (line: string) => void;
   private readonly _requestLog: ((line: string) => void) | null;
@@ -188,7 +189,7 @@ export class ConfigServer {
     this._basePath = _normaliseBasePath(options.basePath);
     this._configPath = this._basePath + CONFIG_PATH;
     this._freshnessPath = this._basePath + FRESHNESS_PATH;
-    this._selfUrlInDocument = options.selfUrlInDocument;
+    this._selfUrlInDocument = options.selfUrlInDocument === undefined ? EXAMPLE_CONFIG_SERVER_URL : options.selfUrlInDocument;
     this._rewrites = options.urlRewrites;
     this._log = options.log ?? ((line) => console.log(line));
     this._requestLog = options.requestLog === undefined ? this._log : options.requestLog;
@@ -366,7 +367,7 @@ export class ConfigServer {
     } catch (error) {
       throw new ConfigFileError(`${this._file}: not JSON: ${_message(error)}`, { cause: error });
     }
-    if (this._selfUrlInDocument !== undefined) {
+    if (this._selfUrlInDocument !== null) {
       json = rewriteDocumentUrls(json, { prefixes: [{ from: this._selfUrlInDocument, to: this.url }] });
     }
     if (this._rewrites !== undefined) json = rewriteDocumentUrls(json, this._rewrites);
@@ -571,12 +572,21 @@ export class ConfigServer {
       slowMs: slowText === null ? undefined : Number(slowText),
       forMs: forText === null ? (mode === 'refuse' ? DEFAULT_HTTP_REFUSE_MS : undefined) : Number(forText),
     };
-    const answer = { fault: mode, slowMs: options.slowMs ?? this._slowMs, forMs: options.forMs ?? null };
-    this._send(res, 200, JSON_TYPE, Buffer.from(JSON.stringify(answer), 'utf8'));
-    // After the answer has gone out: a refusal closes this very connection.
-    res.on('finish', () => {
-      this._switchFaultInBackground(mode, options);
-    });
+    const answer = (): Buffer =>
+      Buffer.from(JSON.stringify({ fault: mode, slowMs: options.slowMs ?? this._slowMs, forMs: options.forMs ?? null }), 'utf8');
+    if (mode === 'refuse') {
+      // After the answer has gone out: a refusal closes this very connection.
+      this._send(res, 200, JSON_TYPE, answer());
+      res.on('finish', () => {
+        this._switchFaultInBackground(mode, options);
+      });
+      return;
+    }
+    // Switched before the answer, so that the next request already meets the new fault.
+    this.setFault(mode, options).then(
+      () => this._send(res, 200, JSON_TYPE, answer()),
+      (error: unknown) => this._send(res, 500, JSON_TYPE, _errorBody(`Switching failed: ${_message(error)}`, 'FAULT_SWITCH_FAILED', '')),
+    );
   }
 
   private _send(res: http.ServerResponse, status: number, contentType: string, body: Buffer): void {
