@@ -23,16 +23,41 @@ export function charsetOf(contentType: string | undefined): string | null {
   return label === '' ? null : label;
 }
 
-const _decoders = new Map<string, TextDecoder>();
+interface _Decoder {
+  decode(bytes: Uint8Array): string;
+}
 
-function _decoderFor(label: string): TextDecoder {
+/** Latin-1: every byte is the code point of the same number. */
+const _latin1: _Decoder = {
+  decode(bytes) {
+    let out = '';
+    for (let i = 0; i < bytes.length; i += 8192) {
+      out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    }
+    return out;
+  },
+};
+
+const _LATIN1_LABELS: ReadonlySet<string> = new Set([
+  'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'cp819', 'ibm819', 'us-ascii', 'ascii',
+]);
+
+const _decoders = new Map<string, _Decoder>();
+
+/*
+ * Expo's runtime replaces the engine's TextDecoder with one that knows UTF-8 only (on the phone
+ * and in Jest alike), so Latin-1, the one other charset an HTTP server is likely to name, is
+ * decoded here when the platform refuses it; any other charset the platform does not know fails.
+ */
+function _decoderFor(label: string): _Decoder {
   const key = label.toLowerCase();
   let decoder = _decoders.get(key);
   if (decoder === undefined) {
     try {
       decoder = new TextDecoder(key);
     } catch (error) {
-      throw new UnsupportedCharsetError(label, error);
+      if (!_LATIN1_LABELS.has(key)) throw new UnsupportedCharsetError(label, error);
+      decoder = _latin1;
     }
     _decoders.set(key, decoder);
   }

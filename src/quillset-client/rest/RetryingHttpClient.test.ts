@@ -1,0 +1,87 @@
+import { refusedBaseUrl, reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
+import { FetchHttpClient } from './FetchHttpClient';
+import type { HttpRequest, StreamedHttpResponse } from './HttpClient';
+import { HttpSendError, HttpTimeoutError } from './httpErrors';
+import { RetryingHttpClient, type RetryPolicy } from './RetryingHttpClient';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+type Event = readonly [string, number | string];
+
+function policy(events: Event[], when: (r: StreamedHttpResponse) => boolean): RetryPolicy {
+  return {
+    retries: 2,
+    when: (response) => {
+      events.push(['when', response.status]);
+      return when(response);
+    },
+    whenError: (error) => {
+      events.push(['whenError', (error as Error).name]);
+      return true;
+    },
+    delayMs: () => 10,
+    onRetry: (_request, response, index) => events.push(['onRetry', `${index}:${response === null ? 'none' : response.status}`]),
+  };
+}
+
+const get = (url: string): HttpRequest => ({ method: 'GET', url: new URL(url), headers: { 'X-UA': 'ua' } });
+
+test('an answer the rule accepts is handed on at once, with its body read', async () => {
+  server.handle((_req, res) => reply(res, 200, 'ok'));
+  const events: Event[] = [];
+  const response = await new RetryingHttpClient(new FetchHttpClient(), policy(events, () => false)).send(get(server.url));
+  expect(new TextDecoder().decode(await response.readBytes())).toBe('ok');
+  expect(events).toEqual([['when', 200]]);
+  expect(server.requests).toHaveLength(1);
+});
+
+test('three attempts at most; the last answer goes on without asking the rule', async () => {
+  server.handle((_req, res) => reply(res, 200, '<html></html>', { 'Content-Type': 'text/html' }));
+  const events: Event[] = [];
+  const response = await new RetryingHttpClient(new FetchHttpClient(), policy(events, () => true)).send(get(server.url));
+  expect(response.status).toBe(200);
+  expect(server.requests).toHaveLength(3);
+  expect(events).toEqual([['when', 200], ['onRetry', '0:200'], ['when', 200], ['onRetry', '1:200']]);
+});
+
+test('failed sends are retried and the third failure reaches the caller unchanged', async () => {
+  const events: Event[] = [];
+  const failure = new RetryingHttpClient(new FetchHttpClient(), policy(events, () => false)).send(get(await refusedBaseUrl()));
+  await expect(failure).rejects.toThrow(HttpSendError);
+  expect(events).toEqual([
+    ['whenError', 'HttpSendError'],
+    ['onRetry', '0:none'],
+    ['whenError', 'HttpSendError'],
+    ['onRetry', '1:none'],
+  ]);
+});
+
+test('a body that stalls is a failed attempt and is tried again', async () => {
+  let calls = 0;
+  server.handle((_req, res) => {
+    calls += 1;
+    if (calls === 1) {
+      res.writeHead(200, { 'Content-Length': '10' });
+      res.write('{');
+    } else {
+      reply(res, 200, '{}');
+    }
+  });
+  const events: Event[] = [];
+  const client = new RetryingHttpClient(new FetchHttpClient({ timeoutMs: 200 }), policy(events, () => false));
+  const response = await client.send(get(server.url));
+  expect(new TextDecoder().decode(await response.readBytes())).toBe('{}');
+  expect(events).toEqual([['when', 200], ['whenError', HttpTimeoutError.name], ['onRetry', '0:none'], ['when', 200]]);
+});
+
+test('every attempt sends its own copy of the request', async () => {
+  server.handle((_req, res) => reply(res, 200, '', { 'Content-Length': '0' }));
+  const request = get(server.url);
+  await new RetryingHttpClient(new FetchHttpClient(), policy([], () => true)).send(request);
+  expect(server.requests.map((r) => r.headers['x-ua'])).toEqual(['ua', 'ua', 'ua']);
+  expect(request.headers).toEqual({ 'X-UA': 'ua' });
+});
