@@ -9,6 +9,9 @@ import { QuillsetServerApiFactory } from '../adapters/services/QuillsetServerApi
 import { AppQuillsetClientImpl } from '../adapters/services/AppQuillsetClientImpl';
 import { configServerBaseUrls } from './builtInBaseUrls';
 import { AppCubit } from '../app-state/common/AppCubit';
+import { AppStateFreshnessCubit } from '../app-state/common/AppStateFreshnessCubit';
+import { AppVersionService } from '../../core/boundaries/services/AppVersionService';
+import { AppQuillsetVersionServiceImpl } from '../adapters/services/AppQuillsetVersionServiceImpl';
 
 export class ServiceNotRegisteredError extends Error {
   override readonly name = 'ServiceNotRegisteredError';
@@ -24,6 +27,7 @@ interface Entry<T> {
 }
 
 const _entries = new Map<Token<unknown>, Entry<unknown>>();
+const _created: string[] = [];
 let _initDone = false;
 
 function _register<T>(token: Token<T>, factory: () => T): void {
@@ -43,6 +47,7 @@ export function resolve<T>(token: Token<T>): T {
   if (!entry.created) {
     entry.instance = entry.factory();
     entry.created = true;
+    _created.push(tokenName(token));
   }
   return entry.instance as T;
 }
@@ -58,6 +63,8 @@ resolve.init = async function init(): Promise<void> {
   );
   _register(AppQuillsetClient, () => new AppQuillsetClientImpl(resolve(QuillsetServerApi)));
   _register(AppCubit, () => new AppCubit(resolve(AppQuillsetClient)));
+  _register(AppStateFreshnessCubit, () => new AppStateFreshnessCubit(resolve(AppQuillsetClient), resolve(AppCubit)));
+  _register(AppVersionService, () => new AppQuillsetVersionServiceImpl());
   _register(LoggerProvider, () => new LoggerProviderImpl());
   _register(AppInfoService, () => new AppInfoService(defaultPlatformInfoSource));
 };
@@ -65,4 +72,9 @@ resolve.init = async function init(): Promise<void> {
 /** Names of the registered services in registration order (for diagnostics and tests). */
 resolve.registeredNames = function registeredNames(): string[] {
   return [..._entries.keys()].map((t) => tokenName(t));
+};
+
+/** Names of the services created so far, in the order their creation completed. */
+resolve.createdNames = function createdNames(): string[] {
+  return [..._created];
 };
