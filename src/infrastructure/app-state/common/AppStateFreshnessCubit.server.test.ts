@@ -1,0 +1,113 @@
+import { setDebugPrintSink, type LineSink } from '../../../core/utils/debugPrint';
+import { CheckFressnessResultDto } from '../../../quillset-client/records/CheckFressnessResultDto';
+import { configDto } from '../../../test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '../../../test-support/configServer';
+import { AppInfoService } from '../../config/AppInfoService';
+import { resolve } from '../../config/resolver';
+import { AppCubit } from './AppCubit';
+import { AppStateFreshnessCubit } from './AppStateFreshnessCubit';
+import { CubitActionStatus } from './CubitActionStatus';
+
+/*
+ * The monitor from the registry, over the real configuration client, against two configuration
+ * servers on 127.0.0.1 that stand in for the first two built-in ones. Timers are fake (the
+ * interval is 10 s); the HTTP exchanges run on real I/O turns.
+ */
+
+jest.mock('../../platform/platformInfo', () => ({
+  ...jest.requireActual('../../platform/platformInfo'),
+  defaultPlatformInfoSource: jest
+    .requireActual<typeof import('../../../test-support/fakePlatformInfo')>('../../../test-support/fakePlatformInfo')
+    .fakePlatformInfo(),
+}));
+
+let a: ConfigServerStub;
+let b: ConfigServerStub;
+let monitor: AppStateFreshnessCubit;
+let appCubit: AppCubit;
+let lines: string[];
+let previousSink: LineSink;
+let statuses: CubitActionStatus[];
+
+const answer = (fields: Partial<ConstructorParameters<typeof CheckFressnessResultDto>[0]> = {}): CheckFressnessResultDto =>
+  new CheckFressnessResultDto({ configWasModified: false, userWasModified: false, timestamp: null, ...fields });
+
+/** Lets real I/O run (fake timers stand still) until `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 20_000 && !condition(); turn += 1) {
+    await new Promise<void>((done) => setImmediate(done));
+  }
+  expect(condition()).toBe(true);
+}
+
+/** Lets the pending interval run out and waits until the check it starts has ended. */
+async function nextCheck(): Promise<void> {
+  const seen = statuses.length;
+  await jest.advanceTimersByTimeAsync(10_000);
+  await until(() => statuses.slice(seen).includes(CubitActionStatus.waiting));
+}
+
+beforeAll(async () => {
+  a = await startConfigServer();
+  b = await startConfigServer();
+  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = `${a.url},${b.url}`;
+  await resolve.init();
+  await resolve(AppInfoService).init();
+  // Asked for first, the monitor creates the client and AppCubit it needs, depth first.
+  monitor = resolve(AppStateFreshnessCubit);
+  appCubit = resolve(AppCubit);
+  statuses = [];
+  monitor.subscribe((state) => statuses.push(state.actionStatus));
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterAll(async () => {
+  jest.useRealTimers();
+  await monitor.close();
+  await appCubit.close();
+  await Promise.all([a.close(), b.close()]);
+});
+
+beforeEach(() => {
+  lines = [];
+  previousSink = setDebugPrintSink((line) => lines.push(line));
+});
+afterEach(() => setDebugPrintSink(previousSink));
+
+test('a failed question moves the first API server to the end; one interval later the next question goes to the new first server', async () => {
+  a.freshness = {
+    status: 503,
+    body: JSON.stringify({ errorMessage: 'Maintenance', errorCode: 'E503', cause: '' }),
+  };
+  b.freshness = answer();
+  await monitor.run();
+  await nextCheck();
+  expect(a.freshnessRequests()).toHaveLength(1);
+  expect(statuses.slice(-2)).toEqual([CubitActionStatus.fail, CubitActionStatus.waiting]);
+  expect(appCubit.state.apiServers.map((s) => s.baseUrl)).toEqual([b.url, a.url]);
+  expect(lines).toContain('statusCode: 503, code: E503, message: Maintenance');
+
+  await nextCheck();
+  expect(b.freshnessRequests()).toHaveLength(1);
+  expect(a.freshnessRequests()).toHaveLength(1);
+  expect(statuses.slice(-2)).toEqual([CubitActionStatus.success, CubitActionStatus.waiting]);
+});
+
+test('a changed configuration is reloaded, and the next question carries its modifiedAt; an unchanged one is not', async () => {
+  const server = appCubit.getApiServerBaseUrl() === a.url ? a : b;
+  server.config = configDto({ apiServerBaseUrls: [a.url, b.url], modifiedAt: 555n });
+  server.freshness = answer({ configWasModified: true, timestamp: 123n });
+  const configAsked = server.configRequests().length;
+
+  await nextCheck();
+  await until(() => appCubit.state.actionStatus === CubitActionStatus.success);
+  expect(server.configRequests()).toHaveLength(configAsked + 1);
+  expect(server.freshnessRequests().at(-1)?.query.get('configLastModified')).toBe('0');
+  expect(lines).toContain('_checkStateFreshness(): configWasModified=true, userWasModified=false, timestamp: 123');
+
+  server.freshness = answer({ userWasModified: true });
+  await nextCheck();
+  expect(server.freshnessRequests().at(-1)?.query.get('configLastModified')).toBe('555');
+  expect(server.configRequests()).toHaveLength(configAsked + 1);
+  expect(lines).toContain('_checkStateFreshness(): configWasModified=false, userWasModified=true, timestamp: null');
+});
