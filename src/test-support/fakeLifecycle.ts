@@ -25,7 +25,7 @@ export const fakeLifecycle = {
     return _listeners.length;
   },
   /** Starts over: the given state as the last report, nobody listening. */
-  reset(state: AppLifecycleState | undefined = 'resumed'): void {
+  reset(state: AppLifecycleState | undefined): void {
     _state = state;
     _listeners = [];
   },
