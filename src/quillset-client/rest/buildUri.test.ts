@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { buildUri, encodeQueryValue, mapToQuery, type QueryValue } from './buildUri';
 
 const ENDPOINT = '/api/common/config';
