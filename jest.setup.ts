@@ -32,4 +32,5 @@ g.Response = undici.Response;
 
 // The safe-area provider waits for the native side to measure the insets, which never happens in
 // Jest; the library's own mock gives fixed insets instead.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

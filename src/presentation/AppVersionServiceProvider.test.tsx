@@ -5,10 +5,10 @@ import { AppVersionService } from '../core/boundaries/services/AppVersionService
 import { resolve } from '../infrastructure/config/resolver';
 import { AppVersionServiceProvider, useAppVersionService } from './AppVersionServiceProvider';
 
-let renders = 0;
+const onRender = jest.fn();
 function StatusView() {
   const service = useAppVersionService();
-  renders += 1;
+  onRender();
   return <Text>{service.status}</Text>;
 }
 
@@ -25,7 +25,7 @@ test('the tree takes the registry instance at its first read and re-renders read
   expect(screen.getByText('none')).toBeOnTheScreen();
   act(() => service._setStatus('waitingForReaction'));
   expect(screen.getByText('waitingForReaction')).toBeOnTheScreen();
-  expect(renders).toBe(2);
+  expect(onRender).toHaveBeenCalledTimes(2);
   const dispose = jest.spyOn(service, 'dispose');
   view.unmount();
   expect(dispose).toHaveBeenCalledTimes(1);
