@@ -47,28 +47,39 @@ export class JsonSerializableConverter implements Converter {
   }
 
   convertResponse<T>(response: RestResponse<unknown>, resultKind: BodyKind<T>, itemKind: BodyKind<unknown>): RestResponse<T> {
-    if (response.bodyText.length === 0) return response.withBody<T>(null);
-    if (resultKind.shape === 'text') return response.withBody(response.bodyText as T);
-    if (resultKind.shape === 'dateTime') return response.withBody(_parseDateTime(response.bodyText) as T);
+    if (resultKind.shape === 'text' || resultKind.shape === 'dateTime') {
+      const bodyText = response.bodyText;
+      if (bodyText.length === 0) return response.withBody<T>(null);
+      return response.withBody((resultKind.shape === 'text' ? bodyText : _parseDateTime(bodyText)) as T);
+    }
+    const text = this._jsonText(response);
+    if (text.length === 0) return response.withBody<T>(null);
 
-    const value = jsonDecoder.decode(this._decodeJson(response), itemKind);
+    const value = jsonDecoder.decode(this._parseJson(text), itemKind);
     if (!resultKind.isInstance(value)) {
       throw new ResponseBodyTypeError(`The response body is ${_describe(value)}, not ${resultKind.name}`);
     }
     return response.withBody(value);
   }
 
-  /** The parsed body; a body that is not JSON is logged and handed on as its text. */
-  private _decodeJson(response: RestResponse<unknown>): unknown {
+  /**
+   * The text to read as JSON. A body of exactly "application/json" or "application/vnd.api+json"
+   * is UTF-8 by definition and decoded strictly from its bytes; that text is empty exactly when
+   * the HTTP layer's would be, so it also answers the empty-body question without a second
+   * decoding. Any other content type is read as the HTTP layer decoded it.
+   */
+  private _jsonText(response: RestResponse<unknown>): string {
     const contentType = response.headers.get('content-type');
-    let text = response.bodyText;
-    if (contentType !== undefined && _JSON_CONTENT_TYPES.has(contentType)) {
-      try {
-        text = _strictUtf8.decode(response.bodyBytes);
-      } catch (error) {
-        throw new MalformedUtf8BodyError(error);
-      }
+    if (contentType === undefined || !_JSON_CONTENT_TYPES.has(contentType)) return response.bodyText;
+    try {
+      return _strictUtf8.decode(response.bodyBytes);
+    } catch (error) {
+      throw new MalformedUtf8BodyError(error);
     }
+  }
+
+  /** The parsed text; text that is not JSON is logged and handed on as it is. */
+  private _parseJson(text: string): unknown {
     try {
       return parseJsonText(text);
     } catch (error) {

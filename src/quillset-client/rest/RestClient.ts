@@ -1,5 +1,4 @@
 import type { BodyKind } from './BodyKind';
-import { decodeBodyText } from './bodyText';
 import type { Converter } from './Converter';
 import type { HttpClient } from './HttpClient';
 import type { Chain, Interceptor } from './Interceptor';
@@ -75,7 +74,6 @@ export class RestClient {
       status: streamed.status,
       headers: streamed.headers,
       bodyBytes: bytes,
-      bodyText: decodeBodyText(bytes, streamed.headers.get('content-type')),
     });
     return new RestResponse<unknown>(base, null, isSuccessfulStatus(base.status) ? null : base.bodyText);
   }

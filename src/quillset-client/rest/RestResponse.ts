@@ -1,3 +1,4 @@
+import { decodeBodyText } from './bodyText';
 import type { HttpRequest } from './HttpClient';
 
 export interface HttpResponseFields {
@@ -6,8 +7,6 @@ export interface HttpResponseFields {
   /** Header names in lower case. */
   readonly headers: ReadonlyMap<string, string>;
   readonly bodyBytes: Uint8Array;
-  /** The body decoded by the HTTP layer (charset of "content-type", else UTF-8). */
-  readonly bodyText: string;
 }
 
 /** The answer as the HTTP layer received it, body read in full. */
@@ -16,15 +15,23 @@ export class HttpResponse implements HttpResponseFields {
   readonly status: number;
   readonly headers: ReadonlyMap<string, string>;
   readonly bodyBytes: Uint8Array;
-  readonly bodyText: string;
+  private _bodyText: string | null = null;
 
   constructor(fields: HttpResponseFields) {
     this.request = fields.request;
     this.status = fields.status;
     this.headers = fields.headers;
     this.bodyBytes = fields.bodyBytes;
-    this.bodyText = fields.bodyText;
-    Object.freeze(this);
+  }
+
+  /**
+   * The body decoded by the HTTP layer: by the charset of "content-type", else as UTF-8. Decoded
+   * at first use (a JSON body of exactly "application/json" is decoded strictly by the converter
+   * instead); raises `UnsupportedCharsetError` for a charset the platform does not know.
+   */
+  get bodyText(): string {
+    this._bodyText ??= decodeBodyText(this.bodyBytes, this.headers.get('content-type'));
+    return this._bodyText;
   }
 }
 
