@@ -4,13 +4,17 @@
  * the others still run, and the script exits non-zero at the end.
  */
 import { run as bundleSize } from './bundleSize';
+import { run as configServer } from './configServerBench';
 
 interface Section {
   readonly title: string;
   readonly run: () => Promise<void>;
 }
 
-const sections: Section[] = [{ title: 'Android bundle', run: bundleSize }];
+const sections: Section[] = [
+  { title: 'Android bundle', run: bundleSize },
+  { title: 'Configuration server', run: configServer },
+];
 
 async function main(): Promise<void> {
   (globalThis as Record<string, unknown>).__DEV__ = false;

@@ -256,6 +256,21 @@ describe('the freshness query', () => {
     expect(body).toEqual({ errorMessage: expect.any(String), errorCode: 'INVALID_QUERY', cause: expect.any(String) });
   });
 
+  test.each([
+    ['the served value', (m: bigint) => `${m}`, false],
+    ['the served value with leading zeros', (m: bigint) => `000${m}`, false],
+    ['the served value with an encoded digit', (m: bigint) => `%3${String(m).slice(0, 1)}${String(m).slice(1)}`, false],
+    ['one more', (m: bigint) => `${m + 1n}`, true],
+    ['zero', () => '0', true],
+    ['minus the served value', (m: bigint) => `-${m}`, true],
+  ])('configLastModified as %s is compared by its value', async (_title, text, modified) => {
+    const { server } = await start();
+
+    const response = await fetch(`${server.url}/api/common/check-state-freshness?configLastModified=${text(server.modifiedAt)}`);
+
+    expect(await response.json()).toEqual({ configWasModified: modified, userWasModified: false, timestamp: expect.any(Number) });
+  });
+
   test('a 64-bit configLastModified is compared exactly', async () => {
     const file = exampleCopy();
     writeFileSync(file, stringifyJson({ ...readDocument(file), modifiedAt: 9223372036854775807n }));

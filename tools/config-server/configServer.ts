@@ -100,6 +100,9 @@ const HTML_FAULT_BODY = Buffer.from(
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const DECIMAL_INTEGER = /^-?\d+$/;
+const FRESHNESS_QUERY_PREFIX = 'configLastModified=';
+/** No sign but "-", no leading zeros, at most 18 digits: always inside 64 bits, one text per number. */
+const CANONICAL_SHORT_INTEGER = /^(?:0|-?[1-9]\d{0,17})$/;
 const MISSING_FILE_RETRY_MS = 300;
 
 function _errorBody(errorMessage: string, errorCode: string, cause: string): Buffer {
@@ -172,6 +175,8 @@ export class ConfigServer {
   private _faultChange: Promise<void> = Promise.resolve();
   private _served: _Served | undefined;
   private _modifiedAt = 0n;
+  /** `_modifiedAt` in canonical decimal, for the quick comparison of the app's query. */
+  private _modifiedAtText = '0';
   private _reloading: Promise<ConfigReload> = Promise.resolve<ConfigReload>({ kind: 'unchanged' });
   private _debounceTimer: ReturnType<typeof setTimeout> | undefined;
   private _dirWatcher: fs.FSWatcher | undefined;
@@ -207,7 +212,7 @@ export class ConfigServer {
     try {
       const first = await server._read();
       server._served = first;
-      server._modifiedAt = first.dto.modifiedAt;
+      server._setModifiedAt(first.dto.modifiedAt);
     } catch (error) {
       await server._stopListening();
       throw error;
@@ -297,6 +302,11 @@ export class ConfigServer {
     await this._faultChange;
     await this._stopListening();
     await this._reloading;
+  }
+
+  private _setModifiedAt(modifiedAt: bigint): void {
+    this._modifiedAt = modifiedAt;
+    this._modifiedAtText = modifiedAt.toString();
   }
 
   private _servedOrThrow(): _Served {
@@ -433,7 +443,7 @@ export class ConfigServer {
       return { kind: 'refused', message: `${this._file}: ${_message(error)}` };
     }
     this._served = { ...next, dto: served.dto, body: served.body };
-    this._modifiedAt = modifiedAt;
+    this._setModifiedAt(modifiedAt);
     return { kind: 'loaded', modifiedAt };
   }
 
@@ -526,6 +536,15 @@ export class ConfigServer {
   }
 
   private _answerFreshness(res: http.ServerResponse, query: string): void {
+    // The app's own request, the one asked at every interval: a single parameter in canonical
+    // decimal, which equals the served value exactly when the texts are equal. No parsing needed.
+    if (query.startsWith(FRESHNESS_QUERY_PREFIX) && !query.includes('&')) {
+      const text = query.slice(FRESHNESS_QUERY_PREFIX.length);
+      if (CANONICAL_SHORT_INTEGER.test(text)) {
+        this._sendFreshness(res, text !== this._modifiedAtText);
+        return;
+      }
+    }
     const values = new URLSearchParams(query).getAll('configLastModified');
     let problem: string | null = null;
     let value = 0n;
@@ -545,10 +564,14 @@ export class ConfigServer {
       this._send(res, 400, JSON_TYPE, _errorBody(problem, 'INVALID_QUERY', values.join(',')));
       return;
     }
-    const body =
-      `{"configWasModified":${value !== this._modifiedAt ? 'true' : 'false'},` +
-      `"userWasModified":false,"timestamp":${Date.now()}}`;
-    this._send(res, 200, JSON_TYPE, Buffer.from(body, 'utf8'));
+    this._sendFreshness(res, value !== this._modifiedAt);
+  }
+
+  private _sendFreshness(res: http.ServerResponse, configWasModified: boolean): void {
+    // ASCII only, so the length in characters is the length in bytes.
+    const body = `{"configWasModified":${configWasModified},"userWasModified":false,"timestamp":${Date.now()}}`;
+    res.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': body.length });
+    res.end(body, 'latin1');
   }
 
   private _handleFaultSwitch(res: http.ServerResponse, query: string): void {
