@@ -111,7 +111,9 @@ async function main(): Promise<void> {
   try {
     web = await startSampleWebApp({ host: listenHost, publicHost });
     config = await startConfigServer({
-      configFile: args.configFile,
+      // npm runs scripts in the package folder; a relative --config means the folder npm was started in.
+      configFile:
+        args.configFile === undefined ? undefined : path.resolve(process.env.INIT_CWD ?? process.cwd(), args.configFile),
       host: listenHost,
       publicHost,
       port: DEFAULT_CONFIG_SERVER_PORT,
