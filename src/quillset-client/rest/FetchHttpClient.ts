@@ -19,26 +19,6 @@ export interface FetchHttpClientOptions {
   readonly timeoutMs?: number;
 }
 
-/** Settles with `promise`, or rejects as soon as `signal` aborts, whichever comes first. */
-function _abortable<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = (): void => reject(new Error('aborted'));
-    if (signal.aborted) onAbort();
-    signal.addEventListener('abort', onAbort);
-    // Both branches also handle a late rejection of `promise` after the abort already won.
-    promise.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
-  });
-}
-
 function _headerMap(headers: Headers): Map<string, string> {
   const map = new Map<string, string>();
   headers.forEach((value, name) => map.set(name.toLowerCase(), value));
@@ -47,7 +27,8 @@ function _headerMap(headers: Headers): Map<string, string> {
 
 /**
  * The HTTP client over the platform's global `fetch` (undici in Node and Jest, React Native's on
- * the phone). Redirects are followed by the platform, connections are kept alive and pooled by it.
+ * the phone). Redirects are followed by the platform (fetch follows them by default), connections
+ * are kept alive and pooled by it.
  * Every attempt runs under one `AbortController` whose timer covers the send and the reading of
  * the body; the timer stops when the body has been read or dropped.
  */
@@ -59,23 +40,39 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<StreamedHttpResponse> {
-    const controller = new AbortController();
-    const { signal } = controller;
     const timeoutMs = this.timeoutMs;
+    const controller = new AbortController();
     let timedOut = false;
+    // The phase now waiting (answer, then body) is failed by the timer itself, whether or not
+    // the platform's fetch honours the abort: a stalled attempt can never hang.
+    let failPending: ((reason: unknown) => void) | null = null;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
+      failPending?.(new Error(`no progress within ${timeoutMs} ms`));
     }, timeoutMs);
+    const guarded = <T>(promise: Promise<T>): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        failPending = reject;
+        promise.then(
+          (value) => {
+            failPending = null;
+            resolve(value);
+          },
+          (error: unknown) => {
+            failPending = null;
+            reject(error);
+          },
+        );
+      });
     const what = `${request.method} ${request.url.href}`;
     const timeoutError = (phase: string, cause: unknown): HttpTimeoutError =>
       new HttpTimeoutError(`${what}: no ${phase} within ${timeoutMs} ms`, timeoutMs, cause);
 
     let response: Response;
     try {
-      response = await _abortable(
-        fetch(request.url.href, { method: request.method, headers: { ...request.headers }, redirect: 'follow', signal }),
-        signal,
+      response = await guarded(
+        fetch(request.url.href, { method: request.method, headers: request.headers, signal: controller.signal }),
       );
     } catch (error) {
       clearTimeout(timer);
@@ -96,7 +93,7 @@ export class FetchHttpClient implements HttpClient {
       async readBytes(): Promise<Uint8Array> {
         if (bodyDone) throw new HttpBodyReadError(`${what}: the body was already read or dropped`, undefined);
         try {
-          return new Uint8Array(await _abortable(response.arrayBuffer(), signal));
+          return new Uint8Array(await guarded(response.arrayBuffer()));
         } catch (error) {
           throw timedOut
             ? timeoutError('complete body', error)

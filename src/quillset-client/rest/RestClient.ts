@@ -14,19 +14,25 @@ export interface RestClientOptions {
   readonly services?: readonly RestService[];
 }
 
-type Step = (chain: Chain) => Promise<RestResponse<unknown>>;
+interface _Kinds {
+  readonly resultKind: BodyKind<unknown>;
+  readonly itemKind: BodyKind<unknown>;
+}
+
+type Step = (chain: _Chain) => Promise<RestResponse<unknown>>;
 
 class _Chain implements Chain {
   constructor(
     private readonly _steps: readonly Step[],
     private readonly _index: number,
     readonly request: RestRequest,
+    readonly kinds: _Kinds,
   ) {}
 
   async proceed(request: RestRequest): Promise<RestResponse<unknown>> {
     const step = this._steps[this._index];
     if (step === undefined) throw new RangeError('proceed() called past the end of the chain');
-    return step(new _Chain(this._steps, this._index + 1, request));
+    return step(new _Chain(this._steps, this._index + 1, request, this.kinds));
   }
 }
 
@@ -40,29 +46,32 @@ export class RestClient {
   readonly httpClient: HttpClient;
   readonly converter: Converter;
   readonly interceptors: readonly Interceptor[];
+  private readonly _steps: readonly Step[];
 
   constructor(options: RestClientOptions) {
     this.baseUrl = options.baseUrl;
     this.httpClient = options.client;
     this.converter = options.converter;
     this.interceptors = Object.freeze([...(options.interceptors ?? [])]);
+    const converter = this.converter;
+    this._steps = Object.freeze<Step[]>([
+      (chain) => chain.proceed(converter.convertRequest(chain.request)),
+      ...this.interceptors.map((interceptor): Step => (chain) => interceptor.intercept(chain)),
+      async (chain) => {
+        const response = await chain.proceed(chain.request);
+        if (!response.isSuccessful) return response;
+        return converter.convertResponse(response, chain.kinds.resultKind, chain.kinds.itemKind);
+      },
+      (chain) => this._exchange(chain.request),
+    ]);
     for (const service of options.services ?? []) service.client = this;
   }
 
   /** Sends a request; the converted body of a successful answer is of `resultKind`. */
   async send<T>(request: RestRequest, resultKind: BodyKind<T>, itemKind: BodyKind<unknown>): Promise<RestResponse<T>> {
-    const converter = this.converter;
-    const steps: Step[] = [
-      (chain) => chain.proceed(converter.convertRequest(chain.request)),
-      ...this.interceptors.map((interceptor): Step => (chain) => interceptor.intercept(chain)),
-      async (chain) => {
-        const response = await chain.proceed(chain.request);
-        return response.isSuccessful ? converter.convertResponse(response, resultKind, itemKind) : response;
-      },
-      (chain) => this._exchange(chain.request),
-    ];
+    const chain = new _Chain(this._steps, 0, request, { resultKind, itemKind });
     // The response step converts every successful answer to `resultKind`; others carry no body.
-    return (await new _Chain(steps, 0, request).proceed(request)) as RestResponse<T>;
+    return (await chain.proceed(request)) as RestResponse<T>;
   }
 
   private async _exchange(request: RestRequest): Promise<RestResponse<unknown>> {

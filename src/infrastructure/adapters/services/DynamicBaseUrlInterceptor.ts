@@ -9,10 +9,22 @@ import { resolve } from '../../config/resolver';
  * retries of that request keep the base URL chosen here.
  */
 export class DynamicBaseUrlInterceptor implements Interceptor {
+  // The last base URL text and its parsed form: the server in use rarely changes.
+  private _lastText = '';
+  private _lastUrl: URL | null = null;
+
   async intercept(chain: Chain): Promise<RestResponse<unknown>> {
     const target = resolve(AppCubit).getApiServerBaseUrl();
     const request = chain.request;
     if (request.baseUrl.toString() === target) return chain.proceed(request);
-    return chain.proceed(request.copyWith({ baseUrl: new URL(target) }));
+    return chain.proceed(request.copyWith({ baseUrl: this._parsed(target) }));
+  }
+
+  private _parsed(text: string): URL {
+    if (this._lastUrl === null || this._lastText !== text) {
+      this._lastUrl = new URL(text);
+      this._lastText = text;
+    }
+    return this._lastUrl;
   }
 }
