@@ -5,6 +5,7 @@
  */
 import { run as bundleSize } from './bundleSize';
 import { run as configServer } from './configServerBench';
+import { run as configurationClient } from './clientBench';
 
 interface Section {
   readonly title: string;
@@ -14,6 +15,7 @@ interface Section {
 const sections: Section[] = [
   { title: 'Android bundle', run: bundleSize },
   { title: 'Configuration server', run: configServer },
+  { title: 'Configuration client', run: configurationClient },
 ];
 
 async function main(): Promise<void> {
