@@ -85,3 +85,22 @@ test('every attempt sends its own copy of the request', async () => {
   expect(server.requests.map((r) => r.headers['x-ua'])).toEqual(['ua', 'ua', 'ua']);
   expect(request.headers).toEqual({ 'X-UA': 'ua' });
 });
+
+test("a discarded answer's body is dropped unread, which releases its connection", async () => {
+  const closed: number[] = [];
+  server.handle((req, res) => {
+    const attempt = server.requests.length;
+    req.socket.once('close', () => closed.push(attempt));
+    if (attempt < 3) {
+      // An endless HTML page: only dropping the body ends this exchange.
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.write('<html>');
+    } else {
+      reply(res, 200, '{}');
+    }
+  });
+  const client = new RetryingHttpClient(new FetchHttpClient({ timeoutMs: 5_000 }), policy([], (r) => r.headers.get('content-type') === 'text/html'));
+  const response = await client.send(get(server.url));
+  expect(new TextDecoder().decode(await response.readBytes())).toBe('{}');
+  expect(closed).toEqual(expect.arrayContaining([1, 2]));
+});
