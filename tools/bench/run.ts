@@ -20,8 +20,11 @@ const sections: Section[] = [
 
 async function main(): Promise<void> {
   (globalThis as Record<string, unknown>).__DEV__ = false;
+  // `npm run bench -- client` runs only the sections whose title holds one of the words given.
+  const words = process.argv.slice(2).map((w) => w.toLowerCase());
+  const chosen = sections.filter((s) => words.length === 0 || words.some((w) => s.title.toLowerCase().includes(w)));
   let failed = false;
-  for (const section of sections) {
+  for (const section of chosen) {
     console.log(`\n== ${section.title}`);
     try {
       await section.run();

@@ -1,4 +1,5 @@
-import { LosslessNumber } from 'lossless-json';
+import * as fc from 'fast-check';
+import { LosslessNumber, parse } from 'lossless-json';
 
 import { isJsonObject, MAX_JSON_DEPTH, parseJsonText, stringifyJson } from './jsonText';
 
@@ -108,5 +109,31 @@ describe('isJsonObject', () => {
     ['a class instance', new Point(), false],
   ])('tells %s: %p', (_name, value, expected) => {
     expect(isJsonObject(value)).toBe(expected);
+  });
+});
+
+describe('parseJsonText on its fast path', () => {
+  const lossless = (text: string): unknown =>
+    parse(text, null, {
+      parseNumber: (token: string) => (/^-?\d+$/.test(token) ? BigInt(token) : Number(token)),
+      onDuplicateKey: (info: { newValue: unknown }) => info.newValue,
+    });
+
+  test('reads every JSON document exactly as the lossless parser does', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.bigInt({ min: -(10n ** 20n), max: 10n ** 20n }), (value, big) => {
+        const text = JSON.stringify({ value, big: 0 }).replace('"big":0', `"big":${big}`);
+        expect(parseJsonText(text)).toEqual(lossless(text));
+      }),
+    );
+  });
+
+  test('a "__proto__" key holding a number stays an own property of the object', () => {
+    const value = parseJsonText('{"__proto__":5,"a":[1,{"__proto__":{"b":2}}]}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(5n);
+    const inner = (value.a as unknown[])[1] as Record<string, unknown>;
+    expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual({ b: 2n });
   });
 });

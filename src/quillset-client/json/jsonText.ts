@@ -27,11 +27,30 @@ const CODE_CLOSE_BRACKET = 0x5d;
 const CODE_OPEN_BRACE = 0x7b;
 const CODE_CLOSE_BRACE = 0x7d;
 
-// One pass over the text, outside strings, to refuse a too deep document before the recursive
-// parser meets it.
-function checkNestingDepth(text: string): void {
+const CODE_ZERO = 0x30;
+const CODE_NINE = 0x39;
+const CODE_MINUS = 0x2d;
+const CODE_PLUS = 0x2b;
+const CODE_DOT = 0x2e;
+const CODE_LOWER_E = 0x65;
+const CODE_UPPER_E = 0x45;
+
+/**
+ * Integer tokens of at most this many digits are exact as doubles (below 2^53), so a document with
+ * no other numbers can go through the platform's fast `JSON.parse`.
+ */
+const MAX_SAFE_INTEGER_DIGITS = 15;
+
+/**
+ * One pass over the text, outside strings: refuses a too deep document before the recursive parser
+ * meets it, and tells whether every number in it is a short integer token.
+ */
+function scanText(text: string): { onlyShortIntegers: boolean } {
   let depth = 0;
   let inString = false;
+  let inNumber = false;
+  let digits = 0;
+  let onlyShortIntegers = true;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (inString) {
@@ -40,7 +59,20 @@ function checkNestingDepth(text: string): void {
       } else if (code === CODE_QUOTE) {
         inString = false;
       }
-    } else if (code === CODE_QUOTE) {
+      continue;
+    }
+    if ((code >= CODE_ZERO && code <= CODE_NINE) || code === CODE_MINUS) {
+      inNumber = true;
+      if (code !== CODE_MINUS && ++digits > MAX_SAFE_INTEGER_DIGITS) onlyShortIntegers = false;
+      continue;
+    }
+    if (inNumber && (code === CODE_DOT || code === CODE_LOWER_E || code === CODE_UPPER_E || code === CODE_PLUS)) {
+      onlyShortIntegers = false;
+      continue;
+    }
+    inNumber = false;
+    digits = 0;
+    if (code === CODE_QUOTE) {
       inString = true;
     } else if (code === CODE_OPEN_BRACKET || code === CODE_OPEN_BRACE) {
       depth++;
@@ -50,18 +82,56 @@ function checkNestingDepth(text: string): void {
     } else if (code === CODE_CLOSE_BRACKET || code === CODE_CLOSE_BRACE) {
       depth--;
       // More closings than openings: the parser stops at this very place, before any deeper level.
-      if (depth < 0) return;
+      if (depth < 0) break;
     }
   }
+  return { onlyShortIntegers };
+}
+
+function _setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
+}
+
+/** Turns the numbers of a freshly parsed value into bigints, in place; every one is a short integer. */
+function _integersToBigInt(value: unknown): unknown {
+  if (typeof value === 'number') return BigInt(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = _integersToBigInt(value[i]);
+  } else if (typeof value === 'object' && value !== null) {
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const item = record[key];
+      if (typeof item === 'number' || typeof item === 'object') _setOwn(record, key, _integersToBigInt(item));
+    }
+  }
+  return value;
 }
 
 /**
  * Parses JSON text. Integer number tokens become `bigint` (of any size; the record readers check the
  * range), other numbers `number`; objects are plain objects (a "__proto__" key is an own property),
  * arrays plain arrays. Invalid text raises a `SyntaxError` with the parser's message.
+ *
+ * A document whose numbers are all integers of at most 15 digits (the usual configuration answer)
+ * is read by `JSON.parse`, which is exact for them and many times faster; any other document, and
+ * any invalid one (for the lossless parser's error message), goes through lossless-json.
  */
 export function parseJsonText(text: string): unknown {
-  checkNestingDepth(text);
+  if (scanText(text).onlyShortIntegers) {
+    let parsed: unknown;
+    let valid = true;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Invalid text: the lossless parser below says where and why, in its own words.
+      valid = false;
+    }
+    if (valid) return _integersToBigInt(parsed);
+  }
   try {
     return parse(text, null, { parseNumber: parseNumberToken, onDuplicateKey: keepLastDuplicate });
   } catch (error) {
