@@ -7,6 +7,7 @@ import { main } from './main';
 import { RootHost } from './presentation/RootHost';
 import { rootSlot } from './presentation/rootSlot';
 import { StartupErrorScreen } from './presentation/StartupErrorScreen';
+import { startConfigServer, type ConfigServerStub } from './test-support/configServer';
 import { fakePlatformInfo } from './test-support/fakePlatformInfo';
 
 const mockSource = { current: fakePlatformInfo() };
@@ -17,6 +18,19 @@ jest.mock('./infrastructure/platform/platformInfo', () => ({
     androidInfo: () => mockSource.current.androidInfo(),
   },
 }));
+
+jest.mock('./infrastructure/platform/lifecycle', () => jest.requireActual('./test-support/fakeLifecycle').fakeLifecycleModule);
+
+// The root view starts the first configuration load: give it a local server to ask.
+let server: ConfigServerStub;
+beforeAll(async () => {
+  server = await startConfigServer();
+  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
+});
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  await server.close();
+});
 
 test('main reads the device facts, then hands the application shell to the root host', async () => {
   render(<RootHost />);
