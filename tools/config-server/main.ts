@@ -4,7 +4,7 @@
  */
 import { parseArgs } from 'node:util';
 
-import { lanIpv4Address } from '../lanAddress';
+import { toolCli, type ToolCli } from '../cli';
 import {
   CONFIG_SERVER_FAULTS,
   type ConfigServerFault,
@@ -29,16 +29,9 @@ const USAGE = `Usage: npx tsx tools/config-server/main.ts [switches]
   --quiet            no line per request
 At run time: GET ${FAULT_PATH}?mode=MODE[&slowMs=N][&for=MS] switches the fault.`;
 
-function _fail(message: string): never {
-  console.error(`config-server: ${message}\n\n${USAGE}`);
-  process.exit(2);
-}
 
-function _integer(name: string, text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  if (!/^\d+$/.test(text)) _fail(`--${name} needs a whole number, got "${text}"`);
-  return Number(text);
-}
+
+const cli: ToolCli = toolCli('config-server', USAGE);
 
 async function main(): Promise<void> {
   let parsed;
@@ -59,7 +52,7 @@ async function main(): Promise<void> {
       strict: true,
     });
   } catch (error) {
-    _fail(error instanceof Error ? error.message : String(error));
+    cli.fail(error instanceof Error ? error.message : String(error));
   }
   const v = parsed.values;
   if (v.help) {
@@ -68,36 +61,25 @@ async function main(): Promise<void> {
   }
   let fault: ConfigServerFault | undefined;
   if (v.fault !== undefined) {
-    if (!isConfigServerFault(v.fault)) _fail(`--fault must be one of ${CONFIG_SERVER_FAULTS.join(', ')}`);
+    if (!isConfigServerFault(v.fault)) cli.fail(`--fault must be one of ${CONFIG_SERVER_FAULTS.join(', ')}`);
     fault = v.fault;
   }
-  let publicHost = v['public-host'];
-  if (v.lan && publicHost === undefined) {
-    publicHost = lanIpv4Address() ?? undefined;
-    if (publicHost === undefined) _fail('--lan: this machine has no LAN IPv4 address; give one with --public-host');
-  }
+  const publicHost = cli.publicHost(v.lan, v['public-host']);
   const server = await startConfigServer({
     configFile: v.config,
-    port: _integer('port', v.port) ?? DEFAULT_CONFIG_SERVER_PORT,
+    port: cli.wholeNumber('port', v.port) ?? DEFAULT_CONFIG_SERVER_PORT,
     host: v.host ?? (v.lan ? '0.0.0.0' : '127.0.0.1'),
     publicHost,
     basePath: v['base-path'],
     fault,
-    slowMs: _integer('slow-ms', v['slow-ms']),
+    slowMs: cli.wholeNumber('slow-ms', v['slow-ms']),
     selfUrlInDocument: EXAMPLE_CONFIG_SERVER_URL,
     urlRewrites: v.lan && publicHost !== undefined ? { loopbackHost: publicHost } : undefined,
     requestLog: v.quiet ? null : undefined,
   });
   console.log(`config-server: serving ${server.file}`);
   console.log(`config-server: ${server.url}  (modifiedAt ${server.modifiedAt}, fault ${server.fault})`);
-  const stop = (): void => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  cli.runUntilStopped(() => server.close());
 }
 
-main().catch((error: unknown) => {
-  console.error(`config-server: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+cli.run(main);

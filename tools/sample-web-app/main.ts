@@ -4,7 +4,7 @@
  */
 import { parseArgs } from 'node:util';
 
-import { lanIpv4Address } from '../lanAddress';
+import { toolCli, type ToolCli } from '../cli';
 import {
   DEFAULT_DEAD_PORT,
   DEFAULT_FIRST_WEB_PORT,
@@ -24,16 +24,9 @@ const USAGE = `Usage: npx tsx tools/sample-web-app/main.ts [switches]
   --quiet             no line per request
 The page /private/ asks for the login in ${LOGIN_USER_ENV} / ${LOGIN_PASSWORD_ENV} (default demo / lumenvale).`;
 
-function _fail(message: string): never {
-  console.error(`sample-web-app: ${message}\n\n${USAGE}`);
-  process.exit(2);
-}
 
-function _integer(name: string, text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  if (!/^\d+$/.test(text)) _fail(`--${name} needs a whole number, got "${text}"`);
-  return Number(text);
-}
+
+const cli: ToolCli = toolCli('sample-web-app', USAGE);
 
 async function main(): Promise<void> {
   let parsed;
@@ -52,37 +45,26 @@ async function main(): Promise<void> {
       strict: true,
     });
   } catch (error) {
-    _fail(error instanceof Error ? error.message : String(error));
+    cli.fail(error instanceof Error ? error.message : String(error));
   }
   const v = parsed.values;
   if (v.help) {
     console.log(USAGE);
     return;
   }
-  let publicHost = v['public-host'];
-  if (v.lan && publicHost === undefined) {
-    publicHost = lanIpv4Address() ?? undefined;
-    if (publicHost === undefined) _fail('--lan: this machine has no LAN IPv4 address; give one with --public-host');
-  }
+  const publicHost = cli.publicHost(v.lan, v['public-host']);
   const app = await startSampleWebApp({
     host: v.host ?? (v.lan ? '0.0.0.0' : '127.0.0.1'),
     publicHost,
-    firstPort: _integer('port', v.port),
-    secondaryPort: _integer('secondary-port', v['secondary-port']),
-    deadPort: _integer('dead-port', v['dead-port']),
+    firstPort: cli.wholeNumber('port', v.port),
+    secondaryPort: cli.wholeNumber('secondary-port', v['secondary-port']),
+    deadPort: cli.wholeNumber('dead-port', v['dead-port']),
     requestLog: v.quiet ? null : undefined,
   });
   console.log(`sample-web-app: first web server     ${app.firstUrl}`);
   console.log(`sample-web-app: secondary web server ${app.secondaryUrl}`);
   console.log(`sample-web-app: sign-in of /private/ ${app.login.user} / ${app.login.password}`);
-  const stop = (): void => {
-    void app.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  cli.runUntilStopped(() => app.close());
 }
 
-main().catch((error: unknown) => {
-  console.error(`sample-web-app: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+cli.run(main);
