@@ -1,13 +1,14 @@
 /**
  * Where the app first looks for the configuration server. The first entry is the API's starting
  * base URL; all four, in order, are the initial API server list. The last one is a plain-HTTP
- * address on an IP, for networks where name resolution of the others fails.
+ * address on an IP, for networks where name resolution of the others fails; it stands in the
+ * documentation range (203.0.113.0/24) until the service names the address of its own server.
  */
 export const BUILT_IN_CONFIG_SERVER_BASE_URLS: readonly string[] = Object.freeze([
   'https://config.lumenvale.ru',
   'https://config2.lumenvale.ru',
   'https://config.lumenvale.com',
-  'http://185.74.222.17/appcon',
+  'http://203.0.113.17/appcon',
 ]);
 
 /**

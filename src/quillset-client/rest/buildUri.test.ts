@@ -9,7 +9,7 @@ describe('path joining', () => {
     ['http://h.test/', 'http://h.test/api/common/config'],
     ['http://h.test/appcon', 'http://h.test/appcon/api/common/config'],
     ['http://h.test/appcon/', 'http://h.test/appcon/api/common/config'],
-    ['http://185.74.222.17/appcon', 'http://185.74.222.17/appcon/api/common/config'],
+    ['http://203.0.113.17/appcon', 'http://203.0.113.17/appcon/api/common/config'],
     ['https://h.test:8443/a/b', 'https://h.test:8443/a/b/api/common/config'],
   ])('base %s gives %s', (base, expected) => {
     expect(buildUri(new URL(base), ENDPOINT, new Map()).href).toBe(expected);
