@@ -1,6 +1,7 @@
 import type { BodyKind } from './rest/BodyKind';
 import { generatedMapping, type GeneratedMapping } from './generatedMapping';
 import { isJsonObject } from './json/jsonText';
+import { describeJsonValue } from './records/fieldReaders';
 
 /** A decoded element or body that is not of the kind asked for. */
 export class DecodedValueTypeError extends TypeError {
@@ -25,7 +26,7 @@ export class CustomJsonDecoder {
       if (element === null || element === undefined) continue;
       const decoded = this.decode(element, kind);
       if (!kind.isInstance(decoded)) {
-        throw new DecodedValueTypeError(`A list element decoded to ${_describe(decoded)}, not ${kind.name}`);
+        throw new DecodedValueTypeError(`A list element decoded to ${describeJsonValue(decoded)}, not ${kind.name}`);
       }
       out.push(decoded);
     }
@@ -43,11 +44,6 @@ export class CustomJsonDecoder {
   }
 }
 
-function _describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
 
 /** The process-wide decoder over `generatedMapping`; it sees entries added after its creation. */
 export const jsonDecoder = new CustomJsonDecoder(generatedMapping);

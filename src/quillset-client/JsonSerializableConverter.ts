@@ -7,6 +7,7 @@ import type { BodyKind } from './rest/BodyKind';
 import type { Converter } from './rest/Converter';
 import type { RestRequest } from './rest/RestRequest';
 import type { RestResponse } from './rest/RestResponse';
+import { describeJsonValue } from './records/fieldReaders';
 
 /** The converted body is not of the kind the endpoint answers with. */
 export class ResponseBodyTypeError extends TypeError {
@@ -32,12 +33,6 @@ const _ISO_8601 = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{
 const _strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const _log = new NamedLogger('JsonSerializableConverter');
 
-function _describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return `an object (${Object.prototype.toString.call(value).slice(8, -1)})`;
-  return `a ${typeof value}`;
-}
 
 /** Reads successful answers into the records of the configuration server. */
 export class JsonSerializableConverter implements Converter {
@@ -57,7 +52,7 @@ export class JsonSerializableConverter implements Converter {
 
     const value = jsonDecoder.decode(this._parseJson(text), itemKind);
     if (!resultKind.isInstance(value)) {
-      throw new ResponseBodyTypeError(`The response body is ${_describe(value)}, not ${resultKind.name}`);
+      throw new ResponseBodyTypeError(`The response body is ${describeJsonValue(value)}, not ${resultKind.name}`);
     }
     return response.withBody(value);
   }
