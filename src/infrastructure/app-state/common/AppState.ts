@@ -1,5 +1,6 @@
 import { AppRemoteHostState } from '../../../core/domain/AppRemoteHostState';
 import { ConfigDto } from '../../../quillset-client/records/ConfigDto';
+import { listsEqual } from '../../../quillset-client/records/recordValues';
 import { configServerBaseUrls } from '../../config/builtInBaseUrls';
 import { CubitActionStatus } from './CubitActionStatus';
 
@@ -19,10 +20,6 @@ export const INITIAL_CONFIG: ConfigDto = new ConfigDto({
   checkAppUpdatesMinInterval: null,
   modifiedAt: 0n,
 });
-
-function _sameEntries(a: HostList, b: HostList): boolean {
-  return a.length === b.length && a.every((host, i) => host === b[i]);
-}
 
 export interface AppStateFields {
   readonly actionStatus: CubitActionStatus;
@@ -70,9 +67,9 @@ export class AppState implements AppStateFields {
     return (
       this.actionStatus === other.actionStatus &&
       this.config.equals(other.config) &&
-      _sameEntries(this.apiServers, other.apiServers) &&
-      _sameEntries(this.webServers, other.webServers) &&
-      _sameEntries(this.updateServers, other.updateServers)
+      listsEqual(this.apiServers, other.apiServers) &&
+      listsEqual(this.webServers, other.webServers) &&
+      listsEqual(this.updateServers, other.updateServers)
     );
   }
 }
