@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   reporters: ['default', '<rootDir>/tools/jest/summaryReporter.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // undici and lossless-json ship modern ESM/CJS that Babel must not be skipped for.

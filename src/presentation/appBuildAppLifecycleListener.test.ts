@@ -1,4 +1,4 @@
-import { setDebugPrintSink, type LineSink } from '../core/utils/debugPrint';
+import { printedLines } from '../test-support/printedLines';
 import { AppStateFreshnessCubit } from '../infrastructure/app-state/common/AppStateFreshnessCubit';
 import { resolve } from '../infrastructure/config/resolver';
 import type { AppLifecycleState } from '../infrastructure/platform/lifecycle';
@@ -43,20 +43,16 @@ describe('lifecycleTransitionEvent', () => {
 });
 
 describe('appBuildAppLifecycleListener', () => {
-  let lines: string[];
-  let previousSink: LineSink;
+  const lines = printedLines();
   let listener: AppLifecycleListener | undefined;
   const noDialogs: AppLifecycleContext = { dialogs: { show: () => Promise.resolve(undefined) } };
 
   beforeAll(() => resolve.init());
   beforeEach(() => {
-    lines = [];
-    previousSink = setDebugPrintSink((line) => lines.push(line));
   });
   afterEach(() => {
     listener?.dispose();
     listener = undefined;
-    setDebugPrintSink(previousSink);
   });
 
   const monitor = (): AppStateFreshnessCubit => resolve(AppStateFreshnessCubit);

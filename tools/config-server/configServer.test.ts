@@ -3,7 +3,6 @@ import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { setDebugPrintSink } from '../../src/core/utils/debugPrint';
 import { AppQuillsetClientImpl, MissingResponseBodyError } from '../../src/infrastructure/adapters/services/AppQuillsetClientImpl';
 import { _QuillsetServerApiAuthInterceptor } from '../../src/infrastructure/adapters/services/QuillsetServerApiAuthInterceptor';
 import { QuillsetServerApiBadResponseInterceptor } from '../../src/infrastructure/adapters/services/QuillsetServerApiBadResponseInterceptor';
@@ -28,20 +27,13 @@ import {
 } from './configServer';
 
 let appInfo: AppInfoService;
-let restoreSink: ((line: string) => void) | undefined;
 const servers: ConfigServer[] = [];
 const dirs: string[] = [];
 
 beforeAll(async () => {
-  // The retrying client logs through the registry's LoggerProvider; keep its lines out of the output.
   await resolve.init();
-  restoreSink = setDebugPrintSink(() => undefined);
   appInfo = new AppInfoService(fakePlatformInfo());
   await appInfo.init();
-});
-
-afterAll(() => {
-  if (restoreSink !== undefined) setDebugPrintSink(restoreSink);
 });
 
 afterEach(async () => {

@@ -1,15 +1,13 @@
-import { setDebugPrintSink } from '../../core/utils/debugPrint';
+import { printedLines } from '../../test-support/printedLines';
 import { formatRootLogLine, Level, NamedLogger } from '../../core/utils/rootLog';
 import { appInitLogging } from './appInitLogging';
 
 test('root-log records print once each, even after a second appInitLogging', () => {
-  const lines: string[] = [];
-  setDebugPrintSink((line) => lines.push(line));
   appInitLogging();
   appInitLogging();
   new NamedLogger('rest').log(Level.WARNING, 'Unexpected token <', new Date(2026, 0, 5, 7, 8, 9, 45), 0);
   new NamedLogger('rest').log(Level.FINE, 'fine detail', new Date(2026, 11, 31, 23, 59, 59, 999), 7);
-  expect(lines).toEqual([
+  expect(printedLines()).toEqual([
     'Logger: WARNING: 2026-01-05 07:08:09.045: Unexpected token <',
     'Logger: FINE: 2026-12-31 23:59:59.999007: fine detail',
   ]);

@@ -1,5 +1,5 @@
 import { AppVersionService, AppVersionServiceStatus } from '../../../core/boundaries/services/AppVersionService';
-import { setDebugPrintSink, type LineSink } from '../../../core/utils/debugPrint';
+import { printedLines } from '../../../test-support/printedLines';
 import { configDto, versionInfo } from '../../../test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '../../../test-support/configServer';
 import { AppCubit } from '../../app-state/common/AppCubit';
@@ -19,8 +19,7 @@ jest.mock('../../platform/platformInfo', () => ({
 
 let stub: ConfigServerStub;
 let appCubit: AppCubit;
-let lines: string[];
-let previousSink: LineSink;
+const lines = printedLines();
 
 beforeAll(async () => {
   stub = await startConfigServer();
@@ -36,11 +35,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  lines = [];
-  previousSink = setDebugPrintSink((line) => lines.push(line));
 });
 afterEach(() => {
-  setDebugPrintSink(previousSink);
   jest.restoreAllMocks();
 });
 

@@ -1,17 +1,11 @@
-import { setDebugPrintSink } from '../../../core/utils/debugPrint';
+import { printedLines } from '../../../test-support/printedLines';
 import { LoggerProviderImpl } from './LoggerProviderImpl';
 
 describe('LoggerProviderImpl', () => {
-  const lines: string[] = [];
-  let restore: (line: string) => void;
+  const lines = printedLines();
   const g = globalThis as unknown as { __DEV__: boolean };
 
-  beforeEach(() => {
-    lines.length = 0;
-    restore = setDebugPrintSink((line) => lines.push(line));
-  });
   afterEach(() => {
-    setDebugPrintSink(restore);
     g.__DEV__ = true;
   });
 

@@ -6,6 +6,7 @@
  * also shows that none happens.
  */
 import { headerValues, arrivalGaps, refusedBaseUrl, reply, startTestServer, type TestServer } from '../../../test-support/testHttpServer';
+import { printedLines } from '../../../test-support/printedLines';
 import { sampleConfigDocument } from '../../../test-support/sampleConfigDocument';
 import type http from 'node:http';
 
@@ -25,7 +26,6 @@ function modules() {
     ...(require('../../app-state/common/AppCubit') as typeof import('../../app-state/common/AppCubit')),
     ...(require('../../app-state/common/CubitActionStatus') as typeof import('../../app-state/common/CubitActionStatus')),
     ...(require('../../../core/boundaries/services/AppQuillsetClient') as typeof import('../../../core/boundaries/services/AppQuillsetClient')),
-    ...(require('../../../core/utils/debugPrint') as typeof import('../../../core/utils/debugPrint')),
     ...(require('../../../core/utils/rootLog') as typeof import('../../../core/utils/rootLog')),
     ...(require('../../../quillset-client/QuillsetServerApi') as typeof import('../../../quillset-client/QuillsetServerApi')),
     ...(require('../../../quillset-client/JsonSerializableConverter') as typeof import('../../../quillset-client/JsonSerializableConverter')),
@@ -43,7 +43,7 @@ function modules() {
 type App = ReturnType<typeof modules>;
 
 let servers: TestServer[];
-let lines: string[];
+const lines = printedLines();
 let rootWarnings: string[];
 
 /** Fresh app modules whose built-in configuration servers are `baseUrls`; logging captured. */
@@ -51,7 +51,6 @@ async function loadApp(...baseUrls: string[]): Promise<App> {
   jest.resetModules();
   process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = baseUrls.join(',');
   const app = modules();
-  app.setDebugPrintSink((line) => lines.push(line));
   app.rootLogger.onRecord((record) => rootWarnings.push(record.message));
   await app.resolve.init();
   await app.resolve(app.AppInfoService).init();
@@ -66,7 +65,6 @@ async function server(handler?: Parameters<typeof startTestServer>[0]): Promise<
 
 beforeEach(() => {
   servers = [];
-  lines = [];
   rootWarnings = [];
 });
 afterEach(async () => {

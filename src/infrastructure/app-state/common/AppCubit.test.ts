@@ -1,4 +1,4 @@
-import { setDebugPrintSink } from '../../../core/utils/debugPrint';
+import { printedLines } from '../../../test-support/printedLines';
 import type { ConfigDto } from '../../../quillset-client/records/ConfigDto';
 import type { CheckFressnessResultDto } from '../../../quillset-client/records/CheckFressnessResultDto';
 import { configDto, versionInfo } from '../../../test-support/configFixtures';
@@ -41,10 +41,8 @@ function setUp() {
   return { client, cubit, published, statuses: () => published.map((s) => s.actionStatus.name) };
 }
 
-let lines: string[];
+const lines = printedLines();
 beforeEach(() => {
-  lines = [];
-  setDebugPrintSink((line) => lines.push(line));
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,4 +1,4 @@
-import { setDebugPrintSink, type LineSink } from '../../../core/utils/debugPrint';
+import { printedLines } from '../../../test-support/printedLines';
 import { CheckFressnessResultDto } from '../../../quillset-client/records/CheckFressnessResultDto';
 import { configDto } from '../../../test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '../../../test-support/configServer';
@@ -25,8 +25,7 @@ let a: ConfigServerStub;
 let b: ConfigServerStub;
 let monitor: AppStateFreshnessCubit;
 let appCubit: AppCubit;
-let lines: string[];
-let previousSink: LineSink;
+const lines = printedLines();
 let statuses: CubitActionStatus[];
 
 const answer = (fields: Partial<ConstructorParameters<typeof CheckFressnessResultDto>[0]> = {}): CheckFressnessResultDto =>
@@ -69,10 +68,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  lines = [];
-  previousSink = setDebugPrintSink((line) => lines.push(line));
 });
-afterEach(() => setDebugPrintSink(previousSink));
 
 test('a failed question moves the first API server to the end; one interval later the next question goes to the new first server', async () => {
   a.freshness = {

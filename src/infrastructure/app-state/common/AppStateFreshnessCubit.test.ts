@@ -1,5 +1,5 @@
 import type { AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
-import { setDebugPrintSink, type LineSink } from '../../../core/utils/debugPrint';
+import { printedLines } from '../../../test-support/printedLines';
 import { CheckFressnessResultDto } from '../../../quillset-client/records/CheckFressnessResultDto';
 import type { ConfigDto } from '../../../quillset-client/records/ConfigDto';
 import { configDto } from '../../../test-support/configFixtures';
@@ -38,13 +38,10 @@ class MemoryClient implements AppQuillsetClient {
 let client: MemoryClient;
 let appCubit: AppCubit;
 let monitor: AppStateFreshnessCubit;
-let lines: string[];
-let previousSink: LineSink;
+const lines = printedLines();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  previousSink = setDebugPrintSink((line) => lines.push(line));
   client = new MemoryClient();
   appCubit = new AppCubit(client);
   monitor = new AppStateFreshnessCubit(client, appCubit);
@@ -53,7 +50,6 @@ beforeEach(() => {
 afterEach(async () => {
   await monitor.close();
   await appCubit.close();
-  setDebugPrintSink(previousSink);
   jest.useRealTimers();
 });
 
