@@ -4,7 +4,6 @@
  * the others still run, and the script exits non-zero at the end.
  */
 import { run as bundleSize } from './bundleSize';
-import { run as configServer } from './configServerBench';
 import { run as configurationClient } from './clientBench';
 
 interface Section {
@@ -14,7 +13,6 @@ interface Section {
 
 const sections: Section[] = [
   { title: 'Android bundle', run: bundleSize },
-  { title: 'Configuration server', run: configServer },
   { title: 'Configuration client', run: configurationClient },
 ];
 

@@ -16,6 +16,7 @@ import {
   isConfigServerFault,
   startConfigServer,
 } from './configServer';
+import { isDelayMs } from './faults';
 
 const USAGE = `Usage: npx tsx tools/config-server/main.ts [switches]
   --config FILE      the served JSON document (default: ${EXAMPLE_CONFIG_FILE})
@@ -28,8 +29,6 @@ const USAGE = `Usage: npx tsx tools/config-server/main.ts [switches]
   --slow-ms N        delay of the "slow" fault (default ${DEFAULT_SLOW_MS})
   --quiet            no line per request
 At run time: GET ${FAULT_PATH}?mode=MODE[&slowMs=N][&for=MS] switches the fault.`;
-
-
 
 const cli: ToolCli = toolCli('config-server', USAGE);
 
@@ -64,6 +63,8 @@ async function main(): Promise<void> {
     if (!isConfigServerFault(v.fault)) cli.fail(`--fault must be one of ${CONFIG_SERVER_FAULTS.join(', ')}`);
     fault = v.fault;
   }
+  const slowMs = cli.wholeNumber('slow-ms', v['slow-ms']);
+  if (slowMs !== undefined && !isDelayMs(slowMs)) cli.fail(`--slow-ms must be at most ${Number.MAX_SAFE_INTEGER}`);
   const publicHost = cli.publicHost(v.lan, v['public-host']);
   const server = await startConfigServer({
     configFile: v.config,
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
     publicHost,
     basePath: v['base-path'],
     fault,
-    slowMs: cli.wholeNumber('slow-ms', v['slow-ms']),
+    slowMs,
     selfUrlInDocument: EXAMPLE_CONFIG_SERVER_URL,
     urlRewrites: v.lan && publicHost !== undefined ? { loopbackHost: publicHost } : undefined,
     requestLog: v.quiet ? null : undefined,
