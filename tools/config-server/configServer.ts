@@ -9,6 +9,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { URL } from 'node:url';
 
 import type { ConfigDto } from '../../src/quillset-client/records/ConfigDto';
 import { hostForUrl } from '../lanAddress';

@@ -2,6 +2,7 @@
  * The failures the configuration server can be switched into, and the switch itself: which fault
  * is on, the delay of "slow", the timed return to "none", and "refuse" closing the port.
  */
+import type { URLSearchParams } from 'node:url';
 
 export const CONFIG_SERVER_FAULTS = Object.freeze(['none', 'html', 'empty', 'slow', 'refuse', '503'] as const);
 export type ConfigServerFault = (typeof CONFIG_SERVER_FAULTS)[number];

@@ -3,6 +3,7 @@
  * switch at the root, and the error object for everything else.
  */
 import type http from 'node:http';
+import { URLSearchParams } from 'node:url';
 
 import type { ConfigDocument } from './configDocument';
 import { FAULT_PATH, type FaultSwitch, parseFaultSwitch, type SetFaultOptions, setLongTimeout } from './faults';

@@ -4,7 +4,9 @@
  * exactly the text of a configured web server. A base URL written any other way never matches,
  * and every navigation to that server opens outside the app: these checks tell the author so.
  */
-import { domainToASCII } from 'node:url';
+// Node's own URL parser by name: React Native's global URL (which Jest's React Native preset also
+// installs) leaves a Unicode host as it is, where the phone's web view gives its punycode form.
+import { domainToASCII, URL } from 'node:url';
 
 export interface WebServerBaseUrlProblem {
   /** Why the text can never equal an origin, e.g. 'it ends in "/"'. */
