@@ -1,11 +1,11 @@
+import { URLSearchParams } from 'node:url';
+
 import { MissingResponseBodyError } from '../../src/infrastructure/adapters/services/AppQuillsetClientImpl';
 import { QuillsetServerApiResponseException } from '../../src/infrastructure/adapters/services/QuillsetServerApiResponseException';
 import { ResponseBodyTypeError } from '../../src/quillset-client/JsonSerializableConverter';
 import { ConfigDto } from '../../src/quillset-client/records/ConfigDto';
-import { URLSearchParams } from 'node:url';
-
 import { DEFAULT_HTTP_REFUSE_MS, MAX_TIMER_MS, parseFaultSwitch, setLongTimeout } from './faults';
-import { requestLines, configServersForTests } from './testSupport';
+import { configServersForTests, requestLines } from './testSupport';
 
 const { appClient, start } = configServersForTests();
 
