@@ -6,7 +6,7 @@ import type http from 'node:http';
 import { URLSearchParams } from 'node:url';
 
 import type { ConfigDocument } from './configDocument';
-import { FAULT_PATH, type FaultSwitch, parseFaultSwitch, type SetFaultOptions, setLongTimeout } from './faults';
+import { FAULT_PATH, type FaultSwitch, parseFaultSwitch, setLongTimeout } from './faults';
 
 export const CONFIG_PATH = '/api/common/config';
 export const FRESHNESS_PATH = '/api/common/check-state-freshness';
@@ -129,16 +129,16 @@ export function createRequestHandler(options: RequestHandlerOptions): (req: http
       return;
     }
     const { fault, options: switchOptions } = request;
-    const answer = (o: SetFaultOptions): Buffer => _jsonBody({ fault, slowMs: o.slowMs ?? faults.slowMs, forMs: o.forMs ?? null });
+    const answer = (): Buffer => _jsonBody({ fault, slowMs: switchOptions.slowMs ?? faults.slowMs, forMs: switchOptions.forMs ?? null });
     if (fault === 'refuse') {
       // After the answer has gone out: a refusal closes this very connection.
-      _send(res, 200, JSON_TYPE, answer(switchOptions));
+      _send(res, 200, JSON_TYPE, answer());
       res.on('finish', () => faults.setInBackground(fault, switchOptions));
       return;
     }
     // Switched before the answer, so that the next request already meets the new fault.
     faults.set(fault, switchOptions).then(
-      () => _send(res, 200, JSON_TYPE, answer(switchOptions)),
+      () => _send(res, 200, JSON_TYPE, answer()),
       (error: unknown) =>
         _send(res, 500, JSON_TYPE, _errorBody(`Switching failed: ${error instanceof Error ? error.message : String(error)}`, 'FAULT_SWITCH_FAILED', '')),
     );
