@@ -74,8 +74,12 @@ describe('fault switches', () => {
     expect(await response.json()).toEqual({ fault: 'slow', slowMs: 1234 });
   });
 
-  test('a delay the timers cannot wait exactly is refused at start', async () => {
+  test('a delay the timers cannot wait exactly is refused, at start and at a switch', async () => {
     await expect(start({ slowMs: 2 ** 53 })).rejects.toThrow(RangeError);
+    const { server } = await start();
+    await expect(server.setFault('slow', { slowMs: -1 })).rejects.toThrow(RangeError);
+    await expect(server.setFault('503', { forMs: 0.5 })).rejects.toThrow(RangeError);
+    expect(server.fault).toBe('none');
   });
 });
 

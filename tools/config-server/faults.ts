@@ -119,8 +119,12 @@ export class FaultSwitch {
 
   /** Switches the fault; "refuse" stops listening, any other listens again. */
   set(fault: ConfigServerFault, options: SetFaultOptions = {}): Promise<void> {
-    if (options.slowMs !== undefined) _checkDelay('slowMs', options.slowMs);
-    if (options.forMs !== undefined) _checkDelay('forMs', options.forMs);
+    try {
+      if (options.slowMs !== undefined) _checkDelay('slowMs', options.slowMs);
+      if (options.forMs !== undefined) _checkDelay('forMs', options.forMs);
+    } catch (error) {
+      return Promise.reject(error as RangeError);
+    }
     const next = this._queue.then(() => this._apply(fault, options));
     // The caller gets a failure (the port taken meanwhile, say) through `next`; the queue carries
     // on, so that one failed switch does not block the next.
