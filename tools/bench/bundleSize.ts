@@ -35,6 +35,9 @@ function _size(files: string[]): number {
  * - as an APK ships it: React Native's Gradle build runs hermesc with `-O -output-source-map`, which
  *   writes the debug information into a separate source map that stays out of the APK. `expo export
  *   --source-maps` runs hermesc with exactly those flags, so its bytecode is the shipped one.
+ *
+ * The first figure moves by a byte or two between runs: the debug information names the temporary
+ * file that expo compiles from, whose name is random.
  */
 export async function run(): Promise<void> {
   const exported = mkdtempSync(join(tmpdir(), 'lumenvale-export-'));
