@@ -1,7 +1,6 @@
 import { isJsonNumberText, isJsonObject } from '../json/jsonText';
 import { isInt64, truncateNumberText } from './int64';
 import { JsonReadError } from './JsonReadError';
-import { RecordValueError } from './RecordValueError';
 
 const MAX_SHOWN = 40;
 
@@ -181,12 +180,5 @@ export function readRecord<T>(record: string, json: unknown, read: (fields: Json
   } catch (error) {
     if (error instanceof Error) throw error;
     throw new JsonReadError(record, null, `reading failed: ${describeJsonValue(error)} was thrown`, { cause: error });
-  }
-}
-
-/** Refuses a bigint outside the signed 64-bit range; records hold only such integers. */
-export function checkInt64(record: string, field: string, value: bigint | null): void {
-  if (value !== null && !isInt64(value)) {
-    throw new RecordValueError(`${record}.${field}: ${value} is outside the signed 64-bit range`);
   }
 }
