@@ -8,12 +8,17 @@ import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-jso
 export const MAX_JSON_DEPTH = 1000;
 
 /**
- * A number token that a double may not hold exactly: a fraction, an exponent (the top-level value
- * included), or an integer of 16 digits or more (every integer beyond 2^53 has at least 16). Every
- * JSON value but the top-level one follows ':', ',' or '[' and optional blanks, so the test misses
- * no such token; a match inside a string only sends the text the slower, exact way.
+ * A number token that a double may not hold exactly: one with a fraction or an exponent, or an
+ * integer of 16 digits or more (every integer beyond 2^53 has at least 16). Every JSON value but
+ * the top-level one follows ':', ',' or '[' and optional blanks, so the test misses no such token;
+ * a match inside a string only sends the text the slower, exact way. One class at the start and
+ * one alternation after it: Hermes runs this about as fast as its JSON.parse reads the text,
+ * where a second alternative at the top (`|\d{16}`) costs it twice as much.
  */
-const INEXACT_NUMBER_TOKEN = /(?:^|[:,[])\s*-?\d+[.eE]|\d{16}/;
+const INEXACT_NUMBER_VALUE = /[:,[][\s-]*(?:\d{16}|\d+[.eE])/;
+
+/** A document that is a number itself: rare enough to always take the exact way. */
+const NUMBER_DOCUMENT = /^\s*[-\d]/;
 
 /** Integer tokens of at most 15 digits: below 2^53, so exact as doubles. */
 const SHORT_INTEGER_TOKEN = /^-?\d{1,15}$/;
@@ -89,7 +94,7 @@ export function parseJsonTextExactly(text: string): unknown {
  * iterative, and Hermes's refuses deep nesting with a RangeError, which ends up here as well.
  */
 export function parseJsonText(text: string): unknown {
-  if (!INEXACT_NUMBER_TOKEN.test(text)) {
+  if (!INEXACT_NUMBER_VALUE.test(text) && !NUMBER_DOCUMENT.test(text)) {
     try {
       return JSON.parse(text) as unknown;
     } catch {

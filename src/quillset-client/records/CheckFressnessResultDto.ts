@@ -1,6 +1,5 @@
-import type { JsonFactory } from '../generatedMapping';
 import { nullable, required, type FieldsOf } from './fieldKinds';
-import { wireRecord } from './wireRecord';
+import { wireRecord, type WireRecord } from './wireRecord';
 
 /** The fields of a freshness answer; each name is also its JSON key. */
 const CHECK_FRESHNESS_RESULT_FIELDS = {
@@ -12,6 +11,5 @@ const CHECK_FRESHNESS_RESULT_FIELDS = {
 export type CheckFressnessResultDtoFields = FieldsOf<typeof CHECK_FRESHNESS_RESULT_FIELDS>;
 
 /** The configuration server's answer to a state-freshness check. */
-export class CheckFressnessResultDto extends wireRecord('CheckFressnessResultDto', CHECK_FRESHNESS_RESULT_FIELDS) {
-  static readonly fromJsonFactory: JsonFactory<CheckFressnessResultDto> = (json) => CheckFressnessResultDto.fromJson(json);
-}
+export const CheckFressnessResultDto = wireRecord('CheckFressnessResultDto', CHECK_FRESHNESS_RESULT_FIELDS);
+export type CheckFressnessResultDto = WireRecord<typeof CHECK_FRESHNESS_RESULT_FIELDS>;

@@ -1,7 +1,6 @@
-import type { JsonFactory } from '../generatedMapping';
 import { listOf, nullable, required, type FieldsOf } from './fieldKinds';
 import { VersionInfoDto } from './VersionInfoDto';
-import { wireRecord } from './wireRecord';
+import { wireRecord, type WireRecord } from './wireRecord';
 
 /** The fields of the configuration document; each name is also its JSON key. */
 const CONFIG_FIELDS = {
@@ -25,6 +24,5 @@ const CONFIG_FIELDS = {
 export type ConfigDtoFields = FieldsOf<typeof CONFIG_FIELDS>;
 
 /** The configuration document of the configuration server: server lists, versions, polling and update settings. */
-export class ConfigDto extends wireRecord('ConfigDto', CONFIG_FIELDS) {
-  static readonly fromJsonFactory: JsonFactory<ConfigDto> = (json) => ConfigDto.fromJson(json);
-}
+export const ConfigDto = wireRecord('ConfigDto', CONFIG_FIELDS);
+export type ConfigDto = WireRecord<typeof CONFIG_FIELDS>;

@@ -1,6 +1,5 @@
-import type { JsonFactory } from '../generatedMapping';
 import { nullable, required, type FieldsOf } from './fieldKinds';
-import { wireRecord } from './wireRecord';
+import { wireRecord, type WireRecord } from './wireRecord';
 
 /** The fields of one published version; each name is also its JSON key. */
 const VERSION_INFO_FIELDS = {
@@ -22,6 +21,5 @@ const VERSION_INFO_FIELDS = {
 export type VersionInfoDtoFields = FieldsOf<typeof VERSION_INFO_FIELDS>;
 
 /** One published version of the app, as the configuration server lists it; its text form is its compact JSON. */
-export class VersionInfoDto extends wireRecord('VersionInfoDto', VERSION_INFO_FIELDS) {
-  static readonly fromJsonFactory: JsonFactory<VersionInfoDto> = (json) => VersionInfoDto.fromJson(json);
-}
+export const VersionInfoDto = wireRecord('VersionInfoDto', VERSION_INFO_FIELDS);
+export type VersionInfoDto = WireRecord<typeof VERSION_INFO_FIELDS>;

@@ -15,60 +15,77 @@ export interface WireRecordMethods {
   toString(): string;
 }
 
-/** The base class `wireRecord` makes; a record class extends it and adds `fromJsonFactory`. */
+/** An instance of the record class that `wireRecord` makes for the field table `F`. */
+export type WireRecord<F extends FieldTable> = WireRecordMethods & FieldsOf<F>;
+
+/** The record class that `wireRecord` makes for the field table `F`. */
 export interface WireRecordClass<F extends FieldTable> {
-  new (fields: FieldsOf<F>): WireRecordMethods & FieldsOf<F>;
+  new (fields: FieldsOf<F>): WireRecord<F>;
   /** The field table, in declaration order. */
   readonly fields: F;
   /** Reads a JSON object; raises a `JsonReadError` naming the first field that does not fit. */
-  fromJson<R>(this: new (fields: FieldsOf<F>) => R, json: unknown): R;
+  fromJson(json: unknown): WireRecord<F>;
+  /** `fromJson` as a value, for the decoder's table of readers. */
+  readonly fromJsonFactory: (json: unknown) => WireRecord<F>;
 }
 
 /**
- * The base class of one record kind, driven by its field table: the constructor takes every
- * field (lists are copied and frozen, integers checked against the 64-bit range) and freezes the
+ * The class of one record kind, driven by its field table: the constructor takes every field
+ * (lists are copied and frozen, integers checked against the 64-bit range) and freezes the
  * instance; `fromJson`, `toJson`, `equals` and `hashCode` go through the table in its order.
- * `kind` names the record in failure messages ("ConfigDto.modifiedAt: …") and in its hash.
+ * `kind` names the record in failure messages ("ConfigDto.modifiedAt: …"), in its hash and as
+ * the class name. The class is used as it is, not extended: a derived class would make every
+ * construction go through the engine's slower super-constructor call where classes are lowered
+ * (Hermes before V1).
  */
 export function wireRecord<F extends FieldTable>(kind: string, fields: F): WireRecordClass<F> {
-  const entries: readonly (readonly [string, FieldKind<unknown>])[] = Object.entries(fields);
+  // Two parallel arrays walked by index: for-of and array destructuring go through the iterator
+  // protocol, which an interpreter pays for on every field.
+  const keys: readonly string[] = Object.keys(fields);
+  const kinds: readonly FieldKind<unknown>[] = keys.map((key) => fields[key]);
+  const count = keys.length;
 
-  class WireRecord implements WireRecordMethods {
+  class RecordOfKind implements WireRecordMethods {
     static readonly fields = fields;
 
+    static readonly fromJsonFactory = (json: unknown): RecordOfKind => RecordOfKind.fromJson(json);
+
     constructor(values: FieldsOf<F>) {
-      const own = this as unknown as Record<string, unknown>;
-      const given = values as Readonly<Record<string, unknown>>;
-      for (const [key, field] of entries) own[key] = field.own(kind, key, given[key]);
+      const own = this as unknown as { [key: string]: unknown };
+      const given = values as { readonly [key: string]: unknown };
+      for (let i = 0; i < count; i++) own[keys[i]] = kinds[i].own(kind, keys[i], given[keys[i]]);
       Object.freeze(this);
     }
 
-    static fromJson<R>(this: new (values: FieldsOf<F>) => R, json: unknown): R {
+    static fromJson(json: unknown): RecordOfKind {
       return readRecord(kind, json, (reader) => {
-        const values: Record<string, unknown> = {};
-        for (const [key, field] of entries) values[key] = field.read(reader, key);
-        return new this(values as FieldsOf<F>);
+        const values: { [key: string]: unknown } = {};
+        for (let i = 0; i < count; i++) values[keys[i]] = kinds[i].read(reader, keys[i]);
+        return new RecordOfKind(values as FieldsOf<F>);
       });
     }
 
-    toJson(): Record<string, unknown> {
-      const own = this as unknown as Readonly<Record<string, unknown>>;
-      const json: Record<string, unknown> = {};
-      for (const [key, field] of entries) json[key] = field.write(own[key]);
+    toJson(): { [key: string]: unknown } {
+      const own = this as unknown as { readonly [key: string]: unknown };
+      const json: { [key: string]: unknown } = {};
+      for (let i = 0; i < count; i++) json[keys[i]] = kinds[i].write(own[keys[i]]);
       return json;
     }
 
     equals(other: unknown): boolean {
       if (other === this) return true;
-      if (!(other instanceof WireRecord)) return false;
-      const a = this as unknown as Readonly<Record<string, unknown>>;
-      const b = other as unknown as Readonly<Record<string, unknown>>;
-      return entries.every(([key, field]) => field.equal(a[key], b[key]));
+      if (!(other instanceof RecordOfKind)) return false;
+      const a = this as unknown as { readonly [key: string]: unknown };
+      const b = other as unknown as { readonly [key: string]: unknown };
+      for (let i = 0; i < count; i++) if (!kinds[i].equal(a[keys[i]], b[keys[i]])) return false;
+      return true;
     }
 
     hashCode(): number {
-      const own = this as unknown as Readonly<Record<string, unknown>>;
-      return hashRecord(kind, entries.map(([key, field]) => field.hash(own[key])));
+      const own = this as unknown as { readonly [key: string]: unknown };
+      const hashes: number[] = [];
+      for (let i = 0; i < count; i++) hashes.push(kinds[i].hash(own[keys[i]]));
+      return hashRecord(kind, hashes);
     }
 
     toString(): string {
@@ -76,5 +93,6 @@ export function wireRecord<F extends FieldTable>(kind: string, fields: F): WireR
     }
   }
 
-  return WireRecord as unknown as WireRecordClass<F>;
+  Object.defineProperty(RecordOfKind, 'name', { value: kind });
+  return RecordOfKind as unknown as WireRecordClass<F>;
 }
