@@ -6,6 +6,7 @@
 import { run as bundleSize } from './bundleSize';
 import { run as configServer } from './configServerBench';
 import { run as configurationClient } from './clientBench';
+import { run as hermesConfigRead } from './hermesBench';
 
 interface Section {
   readonly title: string;
@@ -16,6 +17,7 @@ const sections: Section[] = [
   { title: 'Android bundle', run: bundleSize },
   { title: 'Configuration server', run: configServer },
   { title: 'Configuration client', run: configurationClient },
+  { title: 'Reading the configuration in Hermes', run: hermesConfigRead },
 ];
 
 async function main(): Promise<void> {
