@@ -84,3 +84,25 @@ test('a reader failure passes through', () => {
     'CheckFressnessResultDto.configWasModified',
   );
 });
+
+describe('lists nested inside lists', () => {
+  const nested = (depth: number, inner: unknown): unknown => {
+    let value = inner;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+
+  test.each<[string, BodyKind<unknown>, number, string]>([
+    ['a record kind, 3 levels', CheckFressnessResultDtoKind, 3, 'A list element decoded to a list (1 element), not CheckFressnessResultDto'],
+    ['a record kind, 100 000 levels', CheckFressnessResultDtoKind, 100_000, 'A list nested deeper than 1000 levels cannot be decoded to CheckFressnessResultDto'],
+    ['the list kind, 100 000 levels', BodyKind.list, 100_000, 'A list nested deeper than 1000 levels cannot be decoded to List'],
+  ])('for %s fail with a type error, never a stack overflow', (_name, kind, depth, message) => {
+    const decode = (): unknown => decoderWithFreshness().decode(nested(depth, freshness), kind);
+    expect(decode).toThrow(DecodedValueTypeError);
+    expect(decode).toThrow(message);
+  });
+
+  test('for the list kind are copied up to the depth limit', () => {
+    expect(decoderWithFreshness().decode(nested(999, [null]), BodyKind.list)).toEqual(nested(999, []));
+  });
+});

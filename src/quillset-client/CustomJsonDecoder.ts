@@ -1,6 +1,6 @@
 import type { BodyKind } from './rest/BodyKind';
 import { generatedMapping, type GeneratedMapping } from './generatedMapping';
-import { isJsonObject } from './json/jsonText';
+import { isJsonObject, MAX_JSON_DEPTH } from './json/jsonText';
 import { describeJsonValue } from './records/fieldReaders';
 
 /** A decoded element or body that is not of the kind asked for. */
@@ -13,18 +13,29 @@ export class CustomJsonDecoder {
   constructor(private readonly _mapping: GeneratedMapping) {}
 
   decode<T>(value: unknown, kind: BodyKind<T>): unknown {
-    if (Array.isArray(value)) return this._decodeList(value, kind);
+    return this._decode(value, kind, 0);
+  }
+
+  private _decode<T>(value: unknown, kind: BodyKind<T>, depth: number): unknown {
+    if (Array.isArray(value)) return this._decodeList(value, kind, depth + 1);
     if (kind.isInstance(value)) return value;
     if (kind.shape === 'map' || kind.shape === 'list') return value;
     if (isJsonObject(value)) return this._decodeMap(value, kind);
     return value;
   }
 
-  private _decodeList<T>(values: readonly unknown[], kind: BodyKind<T>): T[] {
+  /**
+   * Lists inside lists are decoded one call deeper each; the platform's `JSON.parse` takes any
+   * nesting, so the depth is bounded here instead of by the stack.
+   */
+  private _decodeList<T>(values: readonly unknown[], kind: BodyKind<T>, depth: number): T[] {
+    if (depth > MAX_JSON_DEPTH) {
+      throw new DecodedValueTypeError(`A list nested deeper than ${MAX_JSON_DEPTH} levels cannot be decoded to ${kind.name}`);
+    }
     const out: T[] = [];
     for (const element of values) {
       if (element === null || element === undefined) continue;
-      const decoded = this.decode(element, kind);
+      const decoded = this._decode(element, kind, depth);
       if (!kind.isInstance(decoded)) {
         throw new DecodedValueTypeError(`A list element decoded to ${describeJsonValue(decoded)}, not ${kind.name}`);
       }

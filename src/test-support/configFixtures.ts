@@ -1,3 +1,4 @@
+import { INITIAL_CONFIG } from '../infrastructure/app-state/common/AppState';
 import { ConfigDto, type ConfigDtoFields } from '../quillset-client/records/ConfigDto';
 import { VersionInfoDto, type VersionInfoDtoFields } from '../quillset-client/records/VersionInfoDto';
 
@@ -19,21 +20,18 @@ export function versionInfo(fields: Partial<VersionInfoDtoFields> = {}): Version
   });
 }
 
-/** A configuration document with sensible defaults; tests override what they look at. */
+/**
+ * A configuration document as a server sends it: the app's initial configuration with one server
+ * of each kind, a version text and a time stamp of its own; tests override what they look at.
+ */
 export function configDto(fields: Partial<ConfigDtoFields> = {}): ConfigDto {
   return new ConfigDto({
+    ...INITIAL_CONFIG,
     apiCurrentVersion: '1.0.0',
     webServerBaseUrls: ['https://web1.test'],
     apiServerBaseUrls: ['https://api1.test'],
     updateServerBaseUrls: ['https://upd1.test'],
-    versions: [],
-    pullingEnabled: true,
-    pullingMinInterval: 10n,
-    checkAppUpdatesEnabled: null,
-    allowInAppUpdate: false,
-    checkAppUpdatesMinInterval: null,
     modifiedAt: 1000n,
     ...fields,
   });
 }
-

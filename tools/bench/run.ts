@@ -5,6 +5,7 @@
  */
 import { run as bundleSize } from './bundleSize';
 import { run as configurationClient } from './clientBench';
+import { run as hermesConfigRead } from './hermesBench';
 
 interface Section {
   readonly title: string;
@@ -14,6 +15,7 @@ interface Section {
 const sections: Section[] = [
   { title: 'Android bundle', run: bundleSize },
   { title: 'Configuration client', run: configurationClient },
+  { title: 'Reading the configuration in Hermes', run: hermesConfigRead },
 ];
 
 async function main(): Promise<void> {

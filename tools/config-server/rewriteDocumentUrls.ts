@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../src/quillset-client/json/jsonText';
+
 /** Replace one origin (or longer prefix) by another where a URL in the document starts with it. */
 export interface UrlRewrite {
   readonly from: string;
@@ -42,7 +44,8 @@ export function rewriteUrl(text: string, rewrites: DocumentUrlRewrites): string 
 export function rewriteDocumentUrls(value: unknown, rewrites: DocumentUrlRewrites): unknown {
   if (typeof value === 'string') return rewriteUrl(value, rewrites);
   if (Array.isArray(value)) return value.map((element: unknown) => rewriteDocumentUrls(element, rewrites));
-  if (typeof value === 'object' && value !== null) {
+  // Only plain objects are copied: a number kept as its text (a LosslessNumber) stays as it is.
+  if (isJsonObject(value)) {
     const copy: Record<string, unknown> = {};
     for (const [key, element] of Object.entries(value)) {
       // defineProperty keeps a "__proto__" key an own property, as the JSON parser made it.

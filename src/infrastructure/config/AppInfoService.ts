@@ -1,3 +1,4 @@
+import { isInt64 } from '../../quillset-client/records/int64';
 import type { AndroidInfo, PackageInfo, PlatformInfoSource } from '../platform/platformInfo';
 import { AppUserAgent } from './AppUserAgent';
 
@@ -27,9 +28,6 @@ class WriteOnce<T> {
 export class BuildNumberFormatError extends Error {
   override readonly name = 'BuildNumberFormatError';
 }
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /** The formatting locale of the app; it never sets one, so the default stands. */
 const FORMATTING_LOCALE = 'en_US';
@@ -78,7 +76,7 @@ export class AppInfoService {
       throw new BuildNumberFormatError(`The build number "${text}" is not a decimal integer`);
     }
     const value = BigInt(text);
-    if (value < INT64_MIN || value > INT64_MAX) {
+    if (!isInt64(value)) {
       throw new BuildNumberFormatError(`The build number "${text}" is outside the 64-bit range`);
     }
     return value;

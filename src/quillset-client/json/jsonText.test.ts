@@ -1,76 +1,90 @@
 import * as fc from 'fast-check';
-import { LosslessNumber, parse } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
 
-import { isJsonObject, MAX_JSON_DEPTH, parseJsonText, stringifyJson } from './jsonText';
+import { integerToken, numberToken } from '../../test-support/numberTokens';
+import { isJsonNumberText, isJsonObject, MAX_JSON_DEPTH, parseJsonText, parseJsonTextExactly, stringifyJson } from './jsonText';
+
+const tokenText = (value: unknown): string | undefined => (isJsonNumberText(value) ? value.value : undefined);
 
 describe('parseJsonText', () => {
   test.each([
-    ['0', 0n],
-    ['-0', 0n],
-    ['42', 42n],
-    ['-17', -17n],
-    ['9223372036854775807', 9223372036854775807n],
-    ['-9223372036854775808', -9223372036854775808n],
-    ['123456789012345678901234567890', 123456789012345678901234567890n],
-  ])('keeps the integer token %s exact as a bigint', (text, expected) => {
-    expect(parseJsonText(text)).toBe(expected);
+    ['0', 0],
+    ['42', 42],
+    ['-17', -17],
+    ['999999999999999', 999999999999999],
+    ['-999999999999999', -999999999999999],
+  ])('gives the integer token %s of at most 15 digits as a number', (token, expected) => {
+    expect(parseJsonText(token)).toBe(expected);
+    expect(parseJsonText(`{"a":[${token}]}`)).toEqual({ a: [expected] });
   });
 
   test.each([
-    ['12.5', 12.5],
-    ['-3.25', -3.25],
-    ['1e3', 1000],
-    ['2E-2', 0.02],
-    ['1.0', 1],
-    ['1e400', Infinity],
-  ])('gives the number token %s with fraction or exponent as a number', (text, expected) => {
-    expect(parseJsonText(text)).toBe(expected);
+    '1000000000000000',
+    '9007199254740993',
+    '9223372036854775807',
+    '-9223372036854775808',
+    '123456789012345678901234567890',
+    '12.5',
+    '-3.25',
+    '1e3',
+    '2E-2',
+    '1.0',
+    '1e400',
+    '0.99999999999999999999',
+    '4503599627370495.9999',
+    '9223372036854775807.5',
+  ])('keeps the number token %s as its text', (token) => {
+    expect(tokenText(parseJsonText(token))).toBe(token);
+    expect(tokenText((parseJsonText(`{"a" : [ 1,\n${token}]}`) as { a: unknown[] }).a[1])).toBe(token);
   });
 
   test('gives plain objects and arrays with every kind of value inside', () => {
     const value = parseJsonText('{"s":"a\\u00e9\\n","t":true,"f":false,"n":null,"list":[1,2.5,{}],"o":{"x":[]}}');
-    expect(value).toEqual({ s: 'aé\n', t: true, f: false, n: null, list: [1n, 2.5, {}], o: { x: [] } });
+    expect(value).toEqual({ s: 'aé\n', t: true, f: false, n: null, list: [1, new LosslessNumber('2.5'), {}], o: { x: [] } });
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Array.isArray((value as { list: unknown }).list)).toBe(true);
   });
 
-  test('stores a "__proto__" key as an own property and leaves the prototype alone', () => {
-    const value = parseJsonText('{"__proto__":{"polluted":true},"a":1}') as Record<string, unknown>;
+  test.each([
+    ['the platform parser', '{"__proto__":{"polluted":true},"a":1}'],
+    ['the exact parser', '{"__proto__":{"polluted":true},"a":1.5}'],
+  ])('stores a "__proto__" key as an own property through %s', (_path, json) => {
+    const value = parseJsonText(json) as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)).toEqual(['__proto__', 'a']);
     expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual({ polluted: true });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  test('keeps the last of repeated keys, as JSON.parse does', () => {
-    expect(parseJsonText('{"a":1,"a":2}')).toEqual({ a: 2n });
+  test.each(['{"a":1,"a":2}', '{"a":1,"a":2,"b":0.5}'])('keeps the last of repeated keys in %s, as JSON.parse does', (json) => {
+    expect((parseJsonText(json) as Record<string, unknown>).a).toBe(2);
   });
 
-  test.each(['', '   ', '{', '[1,]', '{"a":1,}', "{'a':1}", '01', '1.', '.5', '+1', 'NaN', 'tru', '"\u0001"', '[1] x'])(
+  test.each(['', '   ', '{', '[1,]', '{"a":1,}', "{'a':1}", '01', '1.', '.5', '+1', 'NaN', 'tru', '"\u0001"', '[1] x', '[1.5,]'])(
     'refuses the invalid text %j with a SyntaxError',
-    (text) => {
-      expect(() => parseJsonText(text)).toThrow(SyntaxError);
+    (json) => {
+      expect(() => parseJsonText(json)).toThrow(SyntaxError);
     },
   );
 
-  test('passes on the message of the parser', () => {
+  test('passes on the message of the exact parser', () => {
     expect(() => parseJsonText('{"a" 1}')).toThrow("Colon ':' expected after property name but got '1' at position 5");
   });
 
   test.each([
-    ['arrays', '['.repeat(100_000)],
-    ['arrays that are closed', `${'['.repeat(100_000)}${']'.repeat(100_000)}`],
-    ['objects', '{"a":'.repeat(100_000)],
-  ])('ends a document of 100 000 nested %s with a thrown error', (_kind, text) => {
-    expect(() => parseJsonText(text)).toThrow(SyntaxError);
+    ['unclosed arrays', '['.repeat(100_000)],
+    ['unclosed objects', '{"a":'.repeat(100_000)],
+    ['closed arrays around a fraction', `${'['.repeat(100_000)}0.5${']'.repeat(100_000)}`],
+  ])('ends a document of 100 000 nested %s with a SyntaxError', (_kind, json) => {
+    expect(() => parseJsonText(json)).toThrow(SyntaxError);
   });
 
-  test('parses nesting up to the depth limit, and counts no brackets inside strings', () => {
+  test('the exact parser reads nesting up to the depth limit, and counts no brackets inside strings', () => {
     const deepest = `${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}`;
-    expect(() => parseJsonText(deepest)).not.toThrow();
-    expect(() => parseJsonText(`[${deepest}]`)).toThrow(SyntaxError);
+    expect(() => parseJsonTextExactly(deepest)).not.toThrow();
+    expect(() => parseJsonTextExactly(`[${deepest}]`)).toThrow(SyntaxError);
     const bracketsInString = `["\\"${'['.repeat(5000)}"]`;
-    expect(parseJsonText(bracketsInString)).toEqual([`"${'['.repeat(5000)}`]);
+    expect(parseJsonTextExactly(bracketsInString)).toEqual([`"${'['.repeat(5000)}`]);
   });
 });
 
@@ -80,8 +94,11 @@ describe('stringifyJson', () => {
     expect(stringifyJson(value)).toBe('{"z":9223372036854775807,"a":[1,-2,0.5,"x\\"y",null,true],"m":{"b":{},"a":[]}}');
   });
 
-  test('gives back the text that parseJsonText read', () => {
-    const text = '{"id":-9223372036854775808,"ratio":0.125,"names":["a","é","\\ud800"],"nested":{"deep":[[],[{}]]}}';
+  test.each([
+    '{"id":-9223372036854775808,"ratio":0.125,"names":["a","é","\\ud800"],"nested":{"deep":[[],[{}]]}}',
+    '{"id":42,"names":["a"],"nested":{"deep":[[],[{}]]}}',
+    '[1e400,0.99999999999999999999,-0.0,12345678901234567.9,1E+2]',
+  ])('gives back the text that parseJsonText read: %s', (text) => {
     expect(stringifyJson(parseJsonText(text))).toBe(text);
   });
 
@@ -112,28 +129,34 @@ describe('isJsonObject', () => {
   });
 });
 
-describe('parseJsonText on its fast path', () => {
-  const lossless = (text: string): unknown =>
-    parse(text, null, {
-      parseNumber: (token: string) => (/^-?\d+$/.test(token) ? BigInt(token) : Number(token)),
-      onDuplicateKey: (info: { newValue: unknown }) => info.newValue,
-    });
+/** A JSON document with the given number tokens spread over it: as values, in arrays, inside strings. */
+const documentWithNumbers = fc
+  .tuple(
+    fc.jsonValue({ maxDepth: 2 }),
+    fc.array(fc.oneof(numberToken, integerToken), { minLength: 1, maxLength: 4 }),
+    fc.constantFrom('', ' ', '\n\t'),
+  )
+  .map(([value, tokens, blank]) => {
+    const placed = tokens.map((token, i) => `"n${i}":${blank}${i % 2 === 0 ? token : `[${blank}${token}]`}`).join(',');
+    return `{${placed},"inString":"x:${tokens[0]}","value":${JSON.stringify(value)}}`;
+  });
 
-  test('reads every JSON document exactly as the lossless parser does', () => {
+describe('parseJsonText on its fast path', () => {
+  test('reads every document exactly as the exact parser does', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), fc.bigInt({ min: -(10n ** 20n), max: 10n ** 20n }), (value, big) => {
-        const text = JSON.stringify({ value, big: 0 }).replace('"big":0', `"big":${big}`);
-        expect(parseJsonText(text)).toEqual(lossless(text));
+      fc.property(fc.oneof(documentWithNumbers, numberToken, integerToken, fc.jsonValue().map((v) => JSON.stringify(v))), (json) => {
+        expect(parseJsonText(json)).toEqual(parseJsonTextExactly(json));
       }),
+      { numRuns: 500 },
     );
   });
 
   test('a "__proto__" key holding a number stays an own property of the object', () => {
     const value = parseJsonText('{"__proto__":5,"a":[1,{"__proto__":{"b":2}}]}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(5n);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(5);
     const inner = (value.a as unknown[])[1] as Record<string, unknown>;
     expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
-    expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual({ b: 2n });
+    expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual({ b: 2 });
   });
 });

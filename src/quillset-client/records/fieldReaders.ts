@@ -1,21 +1,6 @@
-import { isJsonObject } from '../json/jsonText';
+import { isJsonNumberText, isJsonObject } from '../json/jsonText';
+import { isInt64, truncateNumberText } from './int64';
 import { JsonReadError } from './JsonReadError';
-import { RecordValueError } from './RecordValueError';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** Whether a bigint fits a signed 64-bit integer. */
-export function isInt64(value: bigint): boolean {
-  return value >= INT64_MIN && value <= INT64_MAX;
-}
-
-/** Refuses a bigint outside the signed 64-bit range; records hold only such integers. */
-export function checkInt64(record: string, field: string, value: bigint | null): void {
-  if (value !== null && !isInt64(value)) {
-    throw new RecordValueError(`${record}.${field}: ${value} is outside the signed 64-bit range`);
-  }
-}
 
 const MAX_SHOWN = 40;
 
@@ -36,6 +21,7 @@ export function describeJsonValue(value: unknown): string {
     case 'boolean':
       return `a boolean (${String(value)})`;
     case 'object':
+      if (isJsonNumberText(value)) return `a number (${shorten(value.value)})`;
       if (Array.isArray(value)) return `a list (${value.length} ${value.length === 1 ? 'element' : 'elements'})`;
       if (isJsonObject(value)) return 'an object';
       return `an object of kind ${Object.prototype.toString.call(value).slice(8, -1)}`;
@@ -90,20 +76,26 @@ export class JsonFieldReader {
     return value;
   }
 
-  /** Any JSON number, fractions truncated toward zero; outside the signed 64-bit range it fails. */
+  /**
+   * Any JSON number, fractions truncated toward zero; outside the signed 64-bit range it fails. A
+   * number token kept as text is truncated from its digits, exactly; a double (what `JSON.parse`
+   * or code gives) from its value.
+   */
   private _integer(field: string, value: unknown): bigint {
-    let result: bigint;
-    if (typeof value === 'bigint') {
-      result = value;
-    } else if (typeof value === 'number') {
+    let result: bigint | null;
+    if (typeof value === 'number') {
       if (!Number.isFinite(value)) this._fail(field, `expected a finite number, found ${describeJsonValue(value)}`);
       // A double beyond 2^53 is whole already and BigInt takes its exact value, so 2^63 is refused
       // below instead of being rounded into range.
       result = BigInt(Math.trunc(value));
+    } else if (isJsonNumberText(value)) {
+      result = truncateNumberText(value.value);
+    } else if (typeof value === 'bigint') {
+      result = value;
     } else {
       this._fail(field, `expected an integer, found ${describeJsonValue(value)}`);
     }
-    if (!isInt64(result)) {
+    if (result === null || !isInt64(result)) {
       this._fail(field, `expected an integer in the signed 64-bit range, found ${describeJsonValue(value)}`);
     }
     return result;

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { parseJsonText, stringifyJson } from '../json/jsonText';
+import { numberToken } from '../../test-support/numberTokens';
+import { parseJsonText, parseJsonTextExactly, stringifyJson } from '../json/jsonText';
 import { CheckFressnessResultDto } from './CheckFressnessResultDto';
 import { ConfigDto } from './ConfigDto';
 import { VersionInfoDto } from './VersionInfoDto';
@@ -140,6 +141,36 @@ describe.each(kinds)('$name reader', (kind) => {
         const fromObject = kind.read(record.toJson());
         return fromText.equals(record) && fromText.hashCode() === record.hashCode() && fromObject.equals(record) && record.equals(fromObject);
       }),
+    );
+  });
+});
+
+/** What a reader makes of a value: the record's text, or the failure's message. */
+function outcome(kind: (typeof kinds)[number], json: unknown): string {
+  try {
+    return `record ${kind.read(json).toString()}`;
+  } catch (error) {
+    return `failure ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
+
+/** A valid record's text with some of its numbers (integer fields and their neighbours) written as other tokens. */
+function withOtherNumbers(kind: RecordKind<WireRecord>): fc.Arbitrary<string> {
+  return fc
+    .tuple(kind.valid, fc.array(fc.option(numberToken, { nil: undefined }), { minLength: 1, maxLength: 8 }))
+    .map(([record, tokens]) => {
+      let i = 0;
+      return stringifyJson(record.toJson()).replace(/(?<=:)-?\d+(?=[,}])/g, (written) => tokens[i++ % tokens.length] ?? written);
+    });
+}
+
+describe.each(kinds)('$name read through the fast and the exact parser', (kind) => {
+  test('gives the same record, or the same failure, for any document', () => {
+    fc.assert(
+      fc.property(withOtherNumbers(kind), (text) => {
+        expect(outcome(kind, parseJsonText(text))).toBe(outcome(kind, parseJsonTextExactly(text)));
+      }),
+      { numRuns: 300 },
     );
   });
 });

@@ -380,7 +380,7 @@ const FAILURES: readonly Case[] = [
         'Content-Type': 'application/json',
       }),
   ),
-  _case(`a JSON document nested ${DEEP} levels deep`, /^ResponseBodyTypeError: /, (_q, res) => reply(res, 200, '['.repeat(DEEP) + ']'.repeat(DEEP), { 'Content-Type': 'application/json' })),
+  _case(`a JSON document nested ${DEEP} levels deep`, /^DecodedValueTypeError: /, (_q, res) => reply(res, 200, '['.repeat(DEEP) + ']'.repeat(DEEP), { 'Content-Type': 'application/json' })),
   _case('a body of several megabytes', /^JsonReadError: ConfigDto\.pullingEnabled/, (_q, res) => reply(res, 200, bigBody(), { 'Content-Type': 'application/json' })),
   _case(
     'a connection that closes mid-body', /^HttpBodyReadError: /,

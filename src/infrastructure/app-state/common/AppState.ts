@@ -6,7 +6,11 @@ import { CubitActionStatus } from './CubitActionStatus';
 
 export type HostList = readonly AppRemoteHostState[];
 
-/** The configuration the app works with until the first one arrives from the server. */
+/**
+ * The configuration the app works with until the first one arrives from the server: no servers,
+ * no versions, polling on at the shortest interval, nothing known about updates. Test fixtures
+ * start from it too.
+ */
 export const INITIAL_CONFIG: ConfigDto = new ConfigDto({
   apiCurrentVersion: 'unknown',
   webServerBaseUrls: [],

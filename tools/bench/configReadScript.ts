@@ -1,0 +1,64 @@
+/**
+ * The script that `hermesBench.ts` bundles and runs in a JavaScript VM (Hermes, Node): it times
+ * reading the configuration document into its `ConfigDto` beside a bare `JSON.parse` of the same
+ * text, and prints one JSON line with the per-call medians in microseconds. The VM gives it
+ * `print`; the bundler puts the document's text in as `BENCH_DOCUMENT`.
+ */
+import { parseJsonText } from '../../src/quillset-client/json/jsonText';
+import { ConfigDto } from '../../src/quillset-client/records/ConfigDto';
+
+declare const print: (line: string) => void;
+declare const BENCH_DOCUMENT: string;
+
+const SAMPLES = 31;
+/** A batch runs at least this long: the VMs' clocks tick in whole milliseconds. */
+const MIN_BATCH_MS = 20;
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** How many calls make a batch of at least MIN_BATCH_MS (after warming the call up). */
+function batchSize(call: () => void): number {
+  for (let n = 1; ; n *= 2) {
+    const started = Date.now();
+    for (let i = 0; i < n; i++) call();
+    if (Date.now() - started >= MIN_BATCH_MS) return n;
+  }
+}
+
+/** Microseconds per call over one batch. */
+function sample(call: () => void, n: number): number {
+  const started = Date.now();
+  for (let i = 0; i < n; i++) call();
+  return ((Date.now() - started) * 1000) / n;
+}
+
+const text = BENCH_DOCUMENT;
+const readConfig = (): void => {
+  ConfigDto.fromJson(parseJsonText(text));
+};
+const bareParse = (): void => {
+  JSON.parse(text);
+};
+
+const config = ConfigDto.fromJson(parseJsonText(text));
+if (config.versions.length !== 3) throw new Error('the reader gave a wrong document');
+
+const readerBatch = batchSize(readConfig);
+const parseBatch = batchSize(bareParse);
+const readerTimes: number[] = [];
+const parseTimes: number[] = [];
+// Alternating, and which of the two goes first alternating too, so both see the same VM state.
+for (let s = 0; s < SAMPLES; s++) {
+  if (s % 2 === 0) {
+    readerTimes.push(sample(readConfig, readerBatch));
+    parseTimes.push(sample(bareParse, parseBatch));
+  } else {
+    parseTimes.push(sample(bareParse, parseBatch));
+    readerTimes.push(sample(readConfig, readerBatch));
+  }
+}
+print(JSON.stringify({ readerUs: median(readerTimes), jsonParseUs: median(parseTimes), samples: SAMPLES }));
