@@ -4,7 +4,8 @@ import { MissingResponseBodyError } from '../../src/infrastructure/adapters/serv
 import { QuillsetServerApiResponseException } from '../../src/infrastructure/adapters/services/QuillsetServerApiResponseException';
 import { ResponseBodyTypeError } from '../../src/quillset-client/JsonSerializableConverter';
 import { ConfigDto } from '../../src/quillset-client/records/ConfigDto';
-import { DEFAULT_HTTP_REFUSE_MS, MAX_TIMER_MS, parseFaultSwitch, setLongTimeout } from './faults';
+import { MAX_TIMER_DELAY_MS as MAX_TIMER_MS } from '../../src/core/utils/longTimeout';
+import { DEFAULT_HTTP_REFUSE_MS, parseFaultSwitch } from './faults';
 import { configServersForTests, requestLines } from './testSupport';
 
 const { appClient, start } = configServersForTests();
@@ -106,41 +107,5 @@ describe('the query of the HTTP switch', () => {
 
     expect(parsed.kind).toBe('invalid');
     expect(parsed.kind === 'invalid' && parsed.problem).toContain(problem);
-  });
-});
-
-describe('setLongTimeout', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-  });
-
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  test.each([
-    ['a short delay', 10],
-    ['the longest a timer waits', MAX_TIMER_MS],
-    ['one past it', MAX_TIMER_MS + 1],
-    ['three timers long and more', 3 * MAX_TIMER_MS + 7],
-  ])('%s fires after exactly its delay', (_title, ms) => {
-    const fired = jest.fn();
-    setLongTimeout(fired, ms);
-
-    jest.advanceTimersByTime(ms - 1);
-    expect(fired).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(fired).toHaveBeenCalledTimes(1);
-  });
-
-  test('cancelled in the middle of a chain, it never fires', () => {
-    const fired = jest.fn();
-    const cancel = setLongTimeout(fired, 2 * MAX_TIMER_MS + 5);
-
-    jest.advanceTimersByTime(MAX_TIMER_MS + 3);
-    cancel();
-    jest.advanceTimersByTime(2 * MAX_TIMER_MS);
-
-    expect(fired).not.toHaveBeenCalled();
   });
 });

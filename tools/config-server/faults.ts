@@ -4,6 +4,8 @@
  */
 import type { URLSearchParams } from 'node:url';
 
+import { setLongTimeout } from '../../src/core/utils/longTimeout';
+
 export const CONFIG_SERVER_FAULTS = Object.freeze(['none', 'html', 'empty', 'slow', 'refuse', '503'] as const);
 export type ConfigServerFault = (typeof CONFIG_SERVER_FAULTS)[number];
 
@@ -12,8 +14,6 @@ export const FAULT_PATH = '/__fault';
 export const DEFAULT_SLOW_MS = 5000;
 /** A refusal switched on over HTTP must end by itself: nothing could reach the switch to end it. */
 export const DEFAULT_HTTP_REFUSE_MS = 30_000;
-/** Node fires a longer `setTimeout` after 1 ms (with a warning), so longer delays are chained. */
-export const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export function isConfigServerFault(value: string): value is ConfigServerFault {
   return (CONFIG_SERVER_FAULTS as readonly string[]).includes(value);
@@ -22,19 +22,6 @@ export function isConfigServerFault(value: string): value is ConfigServerFault {
 /** A delay in whole milliseconds that a timer chain can wait exactly: 0 to 2^53 - 1. */
 export function isDelayMs(ms: number): boolean {
   return Number.isSafeInteger(ms) && ms >= 0;
-}
-
-/**
- * Calls `callback` after `ms` milliseconds, however long that is: a delay beyond `MAX_TIMER_MS`
- * is waited in steps. Returns the function that cancels it.
- */
-export function setLongTimeout(callback: () => void, ms: number): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const wait = (left: number): void => {
-    timer = left > MAX_TIMER_MS ? setTimeout(() => wait(left - MAX_TIMER_MS), MAX_TIMER_MS) : setTimeout(callback, left);
-  };
-  wait(ms);
-  return () => clearTimeout(timer);
 }
 
 export interface SetFaultOptions {

@@ -6,7 +6,9 @@ import type http from 'node:http';
 import { URLSearchParams } from 'node:url';
 
 import type { ConfigDocument } from './configDocument';
-import { FAULT_PATH, type FaultSwitch, parseFaultSwitch, setLongTimeout } from './faults';
+import { FAULT_PATH, type FaultSwitch, parseFaultSwitch } from './faults';
+import { setLongTimeout } from '../../src/core/utils/longTimeout';
+import { isInt64 } from '../../src/quillset-client/records/int64';
 
 export const CONFIG_PATH = '/api/common/config';
 export const FRESHNESS_PATH = '/api/common/check-state-freshness';
@@ -29,8 +31,6 @@ const HTML_FAULT_BODY = Buffer.from(
     '<body><h1>Сервер на обслуживании</h1><p>Попробуйте позже.</p></body></html>',
   'utf8',
 );
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 const DECIMAL_INTEGER = /^-?\d+$/;
 
 /**
@@ -93,7 +93,7 @@ function _freshness(query: URLSearchParams, modifiedAt: bigint): { readonly modi
   if (!DECIMAL_INTEGER.test(values[0])) return { problem: 'The query parameter "configLastModified" is not a decimal integer' };
   // Compared as 64-bit integers, exactly: a double would take 2^53 + 1 for 2^53.
   const value = BigInt(values[0]);
-  if (value < INT64_MIN || value > INT64_MAX) {
+  if (!isInt64(value)) {
     return { problem: 'The query parameter "configLastModified" is outside the signed 64-bit range' };
   }
   return { modified: value !== modifiedAt };
