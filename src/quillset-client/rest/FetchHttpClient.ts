@@ -85,8 +85,14 @@ class _Attempt {
   private _halt(stop: Exclude<_Stop, null>, reason: unknown): void {
     if (this._ended || this._stop !== null) return;
     this._stop = stop;
+    // Nothing is left to abort: let go of the caller's signal, which may outlive many requests.
+    this._detach();
     this.controller.abort(reason);
     this._failPending?.(reason);
+  }
+
+  private _detach(): void {
+    if (this._onCallerAbort !== null) this._callerSignal?.removeEventListener('abort', this._onCallerAbort);
   }
 
   /** `promise`, failed early when the attempt times out or is aborted. */
@@ -111,7 +117,7 @@ class _Attempt {
     if (this._ended) return;
     this._ended = true;
     clearTimeout(this._timer);
-    if (this._onCallerAbort !== null) this._callerSignal?.removeEventListener('abort', this._onCallerAbort);
+    this._detach();
   }
 
   /** The failure to raise for `error`, met while waiting for `phase`. */

@@ -1,3 +1,5 @@
+import { getEventListeners } from 'node:events';
+
 import { refusedBaseUrl, reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
 import { FetchHttpClient } from './FetchHttpClient';
 import type { HttpRequest, StreamedHttpResponse } from './HttpClient';
@@ -85,6 +87,23 @@ test('every attempt sends the request as it is, which stays unchanged', async ()
   expect(server.requests.map((r) => r.headers['x-ua'])).toEqual(['ua', 'ua', 'ua']);
   expect(request.headers).toEqual({ 'X-UA': 'ua' });
   expect(request.url.href).toBe(`${server.url}/`);
+});
+
+test("a signal that outlives its requests keeps none of their listeners (a state holder's lives as long as it does)", async () => {
+  server.handle((req, res) => {
+    if (req.url === '/stall') return;
+    reply(res, 200, req.url === '/html' ? '<html>' : '{}', { 'Content-Type': req.url === '/html' ? 'text/html' : 'application/json' });
+  });
+  const controller = new AbortController();
+  const client = new RetryingHttpClient(new FetchHttpClient({ timeoutMs: 50 }), policy([], (r) => r.headers.get('content-type') === 'text/html'));
+  for (const path of ['/json', '/html', '/stall']) {
+    await client.send({ ...get(`${server.url}${path}`), signal: controller.signal }).then(
+      (response) => response.readBytes(),
+      (error: unknown) => error,
+    );
+  }
+  await client.send({ ...get(await refusedBaseUrl()), signal: controller.signal }).catch((error: unknown) => error);
+  expect(getEventListeners(controller.signal, 'abort')).toHaveLength(0);
 });
 
 describe('an abort of the request', () => {
