@@ -5,7 +5,7 @@ import { MalformedUtf8BodyError, ResponseBodyTypeError } from './JsonSerializabl
 import { _$QuillsetServerApi, QuillsetServerApi } from './QuillsetServerApi';
 import { ConfigDto } from './records/ConfigDto';
 import { JsonReadError } from './records/JsonReadError';
-import { UnsupportedCharsetError } from './rest/bodyText';
+import { UnsupportedCharsetError, WINDOWS_1251_HIGH } from './rest/bodyText';
 import { FetchHttpClient } from './rest/FetchHttpClient';
 import { RestServiceClientError } from './rest/RestService';
 
@@ -27,6 +27,16 @@ const api = (baseUrl = server.url): QuillsetServerApi => QuillsetServerApi.creat
 const CYRILLIC = 'Версия 2.3.0 — «Люменвейл»';
 const configText = JSON.stringify({ ...sampleConfigDocument(), apiCurrentVersion: CYRILLIC });
 const freshnessText = '{"configWasModified":true,"userWasModified":false,"timestamp":1}';
+
+/** `text` in a single-byte charset whose upper half is `high`; fails on a character it lacks. */
+function singleByte(text: string, high: readonly number[]): Uint8Array {
+  return Uint8Array.from(text, (char) => {
+    const code = char.charCodeAt(0);
+    const byte = code < 0x80 ? code : 0x80 + high.indexOf(code);
+    if (byte < 0x80 && code >= 0x80) throw new Error(`${char} has no byte in this charset`);
+    return byte;
+  });
+}
 
 function answer(status: number, body: string | Uint8Array, contentType?: string): void {
   server.handle((_req, res) => reply(res, status, body, contentType === undefined ? {} : { 'Content-Type': contentType }));
@@ -132,6 +142,13 @@ describe('conversion of a successful answer', () => {
     const bytes = new Uint8Array([...new TextEncoder().encode('{"apiCurrentVersion":"'), 0xc3, 0x28, 0x22, 0x7d]);
     answer(200, bytes, 'application/json');
     await expect(api().commonGetConfig()).rejects.toThrow(MalformedUtf8BodyError);
+  });
+
+  test('a configuration in windows-1251, as a Russian server may send it, arrives intact', async () => {
+    answer(200, singleByte(configText, WINDOWS_1251_HIGH), 'application/json; charset=windows-1251');
+    const { body } = await api().commonGetConfig();
+    expect(body?.apiCurrentVersion).toBe(CYRILLIC);
+    expect(body?.versions[0].title).toBe('Версия 2.3.0');
   });
 
   test('a charset the platform does not know fails the call', async () => {

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 /** One request as the test server received it. */
@@ -101,4 +101,51 @@ export async function refusedBaseUrl(): Promise<string> {
   const server = await startTestServer();
   await server.close();
   return server.url;
+}
+
+/** A TCP server on 127.0.0.1 that answers every connection with bytes of its own choosing. */
+export interface RawTestServer {
+  /** "http://127.0.0.1:<port>" (no trailing slash). */
+  readonly url: string;
+  /** Connections accepted so far. */
+  readonly connections: () => number;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a server that writes `answer` as soon as a request's first bytes arrive, for answers that
+ * an HTTP server library would refuse to send (a bad status line, headers of any size).
+ */
+export async function startRawServer(answer: string): Promise<RawTestServer> {
+  const sockets = new Set<net.Socket>();
+  let accepted = 0;
+  const server = net.createServer((socket) => {
+    accepted += 1;
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy()); // the client drops the connection on purpose
+    socket.once('data', () => socket.end(answer));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    connections: () => accepted,
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+    },
+  };
+}
+
+/** Resolves when the connection that carried `request` closes; `closedAt()` tells when it did. */
+export function watchSocketClose(request: http.IncomingMessage): { closed: Promise<number>; closedAt: () => number | null } {
+  let at: number | null = null;
+  const closed = new Promise<number>((resolve) =>
+    request.socket.once('close', () => {
+      at = performance.now();
+      resolve(at);
+    }),
+  );
+  return { closed, closedAt: () => at };
 }

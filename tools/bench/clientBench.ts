@@ -1,7 +1,8 @@
 /**
  * Cost of one `AppQuillsetClient.commonGetConfig()` through the assembled client (re-targeting,
- * X-UA and error interceptors, retrying client, strict UTF-8 decoding, lossless JSON parse, record
- * reader) beside a bare `fetch` + `JSON.parse` of the same answer, against one local server, in
+ * X-UA and error interceptors, retrying client, size-limited body read, strict UTF-8 decoding,
+ * JSON parse, record reader) beside a bare `fetch` + `JSON.parse` of the same answer with the same
+ * "X-UA" header, against one local server, in
  * the same run. Calls alternate, and which of the two goes first alternates each round, so both
  * see the same machine state. Plain Node: no React Native or Expo module is loaded.
  */
@@ -62,8 +63,10 @@ export async function run(): Promise<void> {
       const config = await client.commonGetConfig();
       if (config.versions.length !== 3) throw new Error('the client read a wrong document');
     };
+    // The bare side sends the same header, so that the ratio shows only the client's own work.
+    const headers = { 'X-UA': appInfo.userAgent.value };
     const bare = async (): Promise<void> => {
-      const response = await fetch(url);
+      const response = await fetch(url, { headers });
       const value: unknown = JSON.parse(await response.text());
       if (typeof value !== 'object' || value === null) throw new Error('the bare read gave no object');
     };

@@ -4,19 +4,43 @@ import {
   type HttpRequest,
   type StreamedHttpResponse,
 } from './HttpClient';
-import { HttpBodyReadError, HttpSendError, HttpTimeoutError } from './httpErrors';
+import type { HttpMethod } from './RestRequest';
+import {
+  causeChainText,
+  HttpBodyReadError,
+  HttpRedirectError,
+  HttpSendError,
+  HttpTimeoutError,
+  RequestAbortedError,
+  ResponseBodyTooLargeError,
+} from './httpErrors';
 
 /**
- * Longest time one attempt may take, from sending the request to the last byte of the body. The
- * platform's fetch has no time-out of its own: on a phone a connection that stalls (a captive
- * portal, a dead mobile link) would otherwise hang the request, and with it the loader and the
- * freshness check, for good.
+ * Longest time one attempt may take, from sending the request (redirects included) to the last
+ * byte of the body. The platform's fetch has no time-out of its own: on a phone a connection that
+ * stalls (a captive portal, a dead mobile link) would otherwise hang the request, and with it the
+ * loader and the freshness check, for good.
  */
 export const HTTP_ATTEMPT_TIMEOUT_MS = 30_000;
+
+/**
+ * Largest answer body the client takes in: 4 MiB. A configuration document is a few KB; a body
+ * far above that is a wrong or hostile server, and reading it would hold the whole of it in memory
+ * and then stall the JS thread while it is decoded. A body that declares a larger length, or that
+ * passes the limit while it is read, is refused at once and the rest is left unread.
+ */
+export const MAX_RESPONSE_BODY_BYTES = 4 * 1024 * 1024;
+
+/** Redirects followed within one attempt; the next one fails the attempt. */
+export const MAX_REDIRECTS = 5;
+
+const _REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 export interface FetchHttpClientOptions {
   /** Time-out of one attempt in milliseconds; `HTTP_ATTEMPT_TIMEOUT_MS` unless given. */
   readonly timeoutMs?: number;
+  /** Largest body taken in, in bytes; `MAX_RESPONSE_BODY_BYTES` unless given. */
+  readonly maxBodyBytes?: number;
 }
 
 function _headerMap(headers: Headers): Map<string, string> {
@@ -25,95 +49,235 @@ function _headerMap(headers: Headers): Map<string, string> {
   return map;
 }
 
+const _MIB = 1024 * 1024;
+const _limitText = (bytes: number): string =>
+  bytes % _MIB === 0 ? `${bytes / _MIB} MiB (${bytes} bytes)` : `${bytes} bytes`;
+
+type _Stop = 'timeout' | 'aborted' | null;
+
 /**
- * The HTTP client over the platform's global `fetch` (undici in Node and Jest, React Native's on
- * the phone). Redirects are followed by the platform (fetch follows them by default), connections
- * are kept alive and pooled by it.
- * Every attempt runs under one `AbortController` whose timer covers the send and the reading of
- * the body; the timer stops when the body has been read or dropped.
+ * One attempt's guard: an `AbortController` for the platform's fetch, fired by the attempt's
+ * timer or by the caller's signal. The phase now waiting (answer, then body) is failed by the
+ * guard itself, whether or not the platform's fetch honours the abort: a stalled attempt can never
+ * hang, and an abandoned one ends at once.
+ */
+class _Attempt {
+  readonly controller = new AbortController();
+  private _stop: _Stop = null;
+  private _ended = false;
+  private _failPending: ((reason: unknown) => void) | null = null;
+  private readonly _timer: ReturnType<typeof setTimeout>;
+  private readonly _onCallerAbort: (() => void) | null = null;
+
+  constructor(
+    readonly what: string,
+    readonly timeoutMs: number,
+    private readonly _callerSignal: AbortSignal | null,
+  ) {
+    this._timer = setTimeout(() => this._halt('timeout', new Error(`no progress within ${timeoutMs} ms`)), timeoutMs);
+    if (_callerSignal !== null) {
+      const onAbort = (): void => this._halt('aborted', _callerSignal.reason);
+      _callerSignal.addEventListener('abort', onAbort);
+      this._onCallerAbort = onAbort;
+    }
+  }
+
+  private _halt(stop: Exclude<_Stop, null>, reason: unknown): void {
+    if (this._ended || this._stop !== null) return;
+    this._stop = stop;
+    // Nothing is left to abort: let go of the caller's signal, which may outlive many requests.
+    this._detach();
+    this.controller.abort(reason);
+    this._failPending?.(reason);
+  }
+
+  private _detach(): void {
+    if (this._onCallerAbort !== null) this._callerSignal?.removeEventListener('abort', this._onCallerAbort);
+  }
+
+  /** `promise`, failed early when the attempt times out or is aborted. */
+  guard<T>(promise: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this._failPending = reject;
+      promise.then(
+        (value) => {
+          this._failPending = null;
+          resolve(value);
+        },
+        (error: unknown) => {
+          this._failPending = null;
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Stops the timer and lets go of the caller's signal: the attempt is over. */
+  end(): void {
+    if (this._ended) return;
+    this._ended = true;
+    clearTimeout(this._timer);
+    this._detach();
+  }
+
+  /** The failure to raise for `error`, met while waiting for `phase`. */
+  failure(phase: 'answer' | 'complete body', error: unknown, wrap: (text: string, cause: unknown) => Error): Error {
+    if (this._stop === 'aborted') {
+      return new RequestAbortedError(`${this.what}: aborted by its owner while waiting for the ${phase}`, this._callerSignal?.reason);
+    }
+    if (this._stop === 'timeout') {
+      return new HttpTimeoutError(`${this.what}: no ${phase} within ${this.timeoutMs} ms`, this.timeoutMs, error);
+    }
+    if (error instanceof HttpRedirectError || error instanceof ResponseBodyTooLargeError) return error;
+    return wrap(causeChainText(error), error);
+  }
+}
+
+/** Drops a body nobody will read; a stream that will not cancel cleanly is closed by the abort. */
+async function _dropBody(response: Response, attempt: _Attempt): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch (error) {
+    void error; // recovered on purpose: the abort below releases the connection all the same
+    attempt.controller.abort();
+  }
+}
+
+/** The body, chunk by chunk, refused as soon as more than `limit` bytes have come. */
+async function _readLimited(response: Response, limit: number, tooLarge: (read: number) => Error): Promise<Uint8Array> {
+  const body = response.body;
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      // The chunk that passed the limit is dropped with the rest of the body.
+      reader.cancel().catch((error: unknown) => void error); // the abort that follows releases it anyway
+      throw tooLarge(total);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * The HTTP client over the platform's global `fetch` (undici in Node and Jest, Expo's native one
+ * on the phone). Connections are kept alive and pooled by the platform. Redirects are followed
+ * here, at most `MAX_REDIRECTS` per attempt: both fetches take `redirect: 'manual'` and then hand
+ * over the 3xx answer itself, status and "location" readable (Expo's tells OkHttp not to follow;
+ * a browser's fetch would give an opaque answer instead, which the web build does not need).
+ * Every attempt, redirects and body included, runs under one time-out and under the caller's
+ * abort signal.
  */
 export class FetchHttpClient implements HttpClient {
   readonly timeoutMs: number;
+  readonly maxBodyBytes: number;
 
   constructor(options: FetchHttpClientOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? HTTP_ATTEMPT_TIMEOUT_MS;
+    this.maxBodyBytes = options.maxBodyBytes ?? MAX_RESPONSE_BODY_BYTES;
   }
 
   async send(request: HttpRequest): Promise<StreamedHttpResponse> {
-    const timeoutMs = this.timeoutMs;
-    const controller = new AbortController();
-    let timedOut = false;
-    // The phase now waiting (answer, then body) is failed by the timer itself, whether or not
-    // the platform's fetch honours the abort: a stalled attempt can never hang.
-    let failPending: ((reason: unknown) => void) | null = null;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-      failPending?.(new Error(`no progress within ${timeoutMs} ms`));
-    }, timeoutMs);
-    const guarded = <T>(promise: Promise<T>): Promise<T> =>
-      new Promise<T>((resolve, reject) => {
-        failPending = reject;
-        promise.then(
-          (value) => {
-            failPending = null;
-            resolve(value);
-          },
-          (error: unknown) => {
-            failPending = null;
-            reject(error);
-          },
-        );
-      });
     const what = `${request.method} ${request.url.href}`;
-    const timeoutError = (phase: string, cause: unknown): HttpTimeoutError =>
-      new HttpTimeoutError(`${what}: no ${phase} within ${timeoutMs} ms`, timeoutMs, cause);
+    const signal = request.signal ?? null;
+    if (signal?.aborted === true) throw new RequestAbortedError(`${what}: aborted by its owner before it was sent`, signal.reason);
+    const attempt = new _Attempt(what, this.timeoutMs, signal);
 
     let response: Response;
     try {
-      response = await guarded(
-        fetch(request.url.href, { method: request.method, headers: request.headers, signal: controller.signal }),
-      );
+      response = await this._follow(request, attempt);
     } catch (error) {
-      clearTimeout(timer);
-      throw timedOut ? timeoutError('answer', error) : new HttpSendError(`${what} failed: ${String(error)}`, error);
+      attempt.end();
+      throw attempt.failure('answer', error, (text, cause) => new HttpSendError(`${what} failed: ${text}`, cause));
     }
 
     const headers = _headerMap(response.headers);
+    const contentLength = declaredContentLength(headers);
+    const limit = this.maxBodyBytes;
+    const tooLarge = (read: number | null): ResponseBodyTooLargeError =>
+      new ResponseBodyTooLargeError(
+        read === null
+          ? `${what}: the body declares ${contentLength} bytes, above the limit of ${_limitText(limit)}`
+          : `${what}: the body passed the limit of ${_limitText(limit)} after ${read} bytes; the rest was not read`,
+        limit,
+      );
     let bodyDone = false;
-    const finish = (): void => {
-      bodyDone = true;
-      clearTimeout(timer);
-    };
     return {
       request,
       status: response.status,
       headers,
-      contentLength: declaredContentLength(headers),
+      contentLength,
       async readBytes(): Promise<Uint8Array> {
         if (bodyDone) throw new HttpBodyReadError(`${what}: the body was already read or dropped`, undefined);
+        bodyDone = true;
         try {
-          return new Uint8Array(await guarded(response.arrayBuffer()));
+          if (contentLength !== null && contentLength > limit) throw tooLarge(null);
+          return await attempt.guard(_readLimited(response, limit, tooLarge));
         } catch (error) {
-          throw timedOut
-            ? timeoutError('complete body', error)
-            : new HttpBodyReadError(`${what}: reading the body failed: ${String(error)}`, error);
+          const failure = attempt.failure('complete body', error, (text, cause) =>
+            new HttpBodyReadError(`${what}: reading the body failed: ${text}`, cause),
+          );
+          // The body is unusable; closing the connection is the only way to leave the rest unread.
+          attempt.controller.abort();
+          throw failure;
         } finally {
-          finish();
+          attempt.end();
         }
       },
       async cancel(): Promise<void> {
         if (bodyDone) return;
-        finish();
-        try {
-          await response.body?.cancel();
-        } catch (error) {
-          // The body is being thrown away; a stream that will not cancel cleanly is closed by the
-          // abort below, which is all that releasing the connection needs.
-          void error;
-          controller.abort();
-        }
+        bodyDone = true;
+        attempt.end();
+        await _dropBody(response, attempt);
       },
     };
   }
+
+  /** The first answer that is not a redirect, following at most `MAX_REDIRECTS`. */
+  private async _follow(request: HttpRequest, attempt: _Attempt): Promise<Response> {
+    let url = request.url;
+    let method: HttpMethod = request.method;
+    for (let redirects = 0; ; redirects++) {
+      const response = await attempt.guard(
+        fetch(url.href, { method, headers: request.headers, signal: attempt.controller.signal, redirect: 'manual' }),
+      );
+      const location = _REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+      // A 3xx without a "location" cannot be followed and goes on as the answer, as fetch does.
+      if (location === null) return response;
+      await attempt.guard(_dropBody(response, attempt));
+      if (redirects === MAX_REDIRECTS) {
+        throw new HttpRedirectError(
+          `${attempt.what}: more than ${MAX_REDIRECTS} redirects; redirect ${redirects + 1} (${response.status} from ${url.href}) leads to ${location}`,
+        );
+      }
+      url = _redirectTarget(location, url, attempt.what);
+      // A 303 asks for the new address with GET; the app's other methods go on unchanged.
+      if (response.status === 303 && method !== 'HEAD') method = 'GET';
+    }
+  }
+}
+
+function _redirectTarget(location: string, current: URL, what: string): URL {
+  let target: URL;
+  try {
+    target = new URL(location, current);
+  } catch (error) {
+    throw new HttpRedirectError(`${what}: a redirect leads to "${location}", which is no address`, error);
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    throw new HttpRedirectError(`${what}: a redirect leads to ${target.href}, which is no http(s) address`);
+  }
+  return target;
 }

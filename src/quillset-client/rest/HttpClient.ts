@@ -1,10 +1,16 @@
 import type { HeaderMap, HttpMethod } from './RestRequest';
 
-/** One HTTP exchange as the HTTP layer sees it: no body, since this app sends none. */
+/**
+ * One HTTP exchange as the HTTP layer sees it: no body, since this app sends none. It is never
+ * changed once made (the header map is frozen, and no layer writes to the URL), so every attempt
+ * of a retried request can send the same one.
+ */
 export interface HttpRequest {
   readonly method: HttpMethod;
   readonly url: URL;
   readonly headers: HeaderMap;
+  /** Ends the exchange, and every attempt still to come, when its owner gives up on it. */
+  readonly signal?: AbortSignal | null;
 }
 
 /** The status line and headers of an answer whose body has not been read yet. */
@@ -23,10 +29,6 @@ export interface StreamedHttpResponse {
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<StreamedHttpResponse>;
-}
-
-export function copyHttpRequest(request: HttpRequest): HttpRequest {
-  return { method: request.method, url: new URL(request.url.href), headers: { ...request.headers } };
 }
 
 /** The declared length of an answer, from its "content-length" header. */

@@ -10,7 +10,9 @@ export interface Chain {
 /**
  * One step around every request: it may change the request on the way out (by copying it) and
  * check or change the response on the way back. Interceptors run once per request, in the order
- * given to the runtime; the retries of the HTTP client happen below all of them.
+ * given to the runtime; the retries of the HTTP client happen below all of them. An interceptor
+ * that only passes the request on need not be async: the chain turns a failure it throws at once
+ * into the failure of the request.
  */
 export interface Interceptor {
   intercept(chain: Chain): Promise<RestResponse<unknown>>;

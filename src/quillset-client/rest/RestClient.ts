@@ -29,10 +29,18 @@ class _Chain implements Chain {
     readonly kinds: _Kinds,
   ) {}
 
-  async proceed(request: RestRequest): Promise<RestResponse<unknown>> {
+  /**
+   * Runs the next step. Not itself async, so that a step that only passes the request on costs no
+   * promise of its own; a step that throws at once still fails the returned promise.
+   */
+  proceed(request: RestRequest): Promise<RestResponse<unknown>> {
     const step = this._steps[this._index];
-    if (step === undefined) throw new RangeError('proceed() called past the end of the chain');
-    return step(new _Chain(this._steps, this._index + 1, request, this.kinds));
+    if (step === undefined) return Promise.reject(new RangeError('proceed() called past the end of the chain'));
+    try {
+      return step(new _Chain(this._steps, this._index + 1, request, this.kinds));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 }
 
@@ -57,25 +65,26 @@ export class RestClient {
     this._steps = Object.freeze<Step[]>([
       (chain) => chain.proceed(converter.convertRequest(chain.request)),
       ...this.interceptors.map((interceptor): Step => (chain) => interceptor.intercept(chain)),
-      async (chain) => {
-        const response = await chain.proceed(chain.request);
-        if (!response.isSuccessful) return response;
-        return converter.convertResponse(response, chain.kinds.resultKind, chain.kinds.itemKind);
-      },
+      (chain) =>
+        chain
+          .proceed(chain.request)
+          .then((response) =>
+            response.isSuccessful ? converter.convertResponse(response, chain.kinds.resultKind, chain.kinds.itemKind) : response,
+          ),
       (chain) => this._exchange(chain.request),
     ]);
     for (const service of options.services ?? []) service.client = this;
   }
 
   /** Sends a request; the converted body of a successful answer is of `resultKind`. */
-  async send<T>(request: RestRequest, resultKind: BodyKind<T>, itemKind: BodyKind<unknown>): Promise<RestResponse<T>> {
+  send<T>(request: RestRequest, resultKind: BodyKind<T>, itemKind: BodyKind<unknown>): Promise<RestResponse<T>> {
     const chain = new _Chain(this._steps, 0, request, { resultKind, itemKind });
     // The response step converts every successful answer to `resultKind`; others carry no body.
-    return (await chain.proceed(request)) as RestResponse<T>;
+    return chain.proceed(request) as Promise<RestResponse<T>>;
   }
 
   private async _exchange(request: RestRequest): Promise<RestResponse<unknown>> {
-    const httpRequest = { method: request.method, url: request.url, headers: request.headers };
+    const httpRequest = { method: request.method, url: request.url, headers: request.headers, signal: request.signal };
     const streamed = await this.httpClient.send(httpRequest);
     const bytes = await streamed.readBytes();
     const base = new HttpResponse({

@@ -11,10 +11,19 @@ export interface RestRequestFields {
   readonly path: string;
   readonly parameters: QueryParameters;
   readonly headers: HeaderMap;
+  /** Aborts the request, every attempt of it, when its owner gives up on it; null for none. */
+  readonly signal: AbortSignal | null;
 }
 
 const _NO_PARAMETERS: QueryParameters = new Map();
 const _NO_HEADERS: HeaderMap = Object.freeze({});
+
+/** A header map that no one can change afterwards: frozen maps are taken as they are. */
+const _frozenHeaders = (headers: HeaderMap | undefined): HeaderMap =>
+  headers === undefined ? _NO_HEADERS : Object.isFrozen(headers) ? headers : Object.freeze({ ...headers });
+
+/** A field of `copyWith`: the value given, or the old one when none (undefined) is given. */
+const _given = <T>(value: T | undefined, old: T): T => (value === undefined ? old : value);
 
 /**
  * What an endpoint asks for, before it is sent: interceptors change it by copying. The requests of
@@ -26,6 +35,7 @@ export class RestRequest implements RestRequestFields {
   readonly path: string;
   readonly parameters: QueryParameters;
   readonly headers: HeaderMap;
+  readonly signal: AbortSignal | null;
   private _url: URL | null = null;
 
   constructor(fields: Partial<RestRequestFields> & Pick<RestRequestFields, 'method' | 'baseUrl' | 'path'>) {
@@ -33,7 +43,8 @@ export class RestRequest implements RestRequestFields {
     this.baseUrl = fields.baseUrl;
     this.path = fields.path;
     this.parameters = fields.parameters ?? _NO_PARAMETERS;
-    this.headers = Object.freeze({ ...(fields.headers ?? _NO_HEADERS) });
+    this.headers = _frozenHeaders(fields.headers);
+    this.signal = fields.signal ?? null;
   }
 
   /** The full URL, built from the base URL, the path and the query (computed once). */
@@ -42,13 +53,23 @@ export class RestRequest implements RestRequestFields {
     return this._url;
   }
 
+  /**
+   * A copy in which each field given replaces the old one; a field left out, or given as
+   * undefined, keeps its value. A copy that keeps the base URL, the path and the query keeps the
+   * full URL already built.
+   */
   copyWith(fields: Partial<RestRequestFields>): RestRequest {
-    return new RestRequest({
-      method: fields.method ?? this.method,
-      baseUrl: fields.baseUrl ?? this.baseUrl,
-      path: fields.path ?? this.path,
-      parameters: fields.parameters ?? this.parameters,
-      headers: fields.headers ?? this.headers,
+    const copy = new RestRequest({
+      method: _given(fields.method, this.method),
+      baseUrl: _given(fields.baseUrl, this.baseUrl),
+      path: _given(fields.path, this.path),
+      parameters: _given(fields.parameters, this.parameters),
+      headers: _given(fields.headers, this.headers),
+      signal: _given(fields.signal, this.signal),
     });
+    if (copy.baseUrl === this.baseUrl && copy.path === this.path && copy.parameters === this.parameters) {
+      copy._url = this._url;
+    }
+    return copy;
   }
 }

@@ -1,7 +1,9 @@
+import { getEventListeners } from 'node:events';
+
 import { refusedBaseUrl, reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
 import { FetchHttpClient } from './FetchHttpClient';
 import type { HttpRequest, StreamedHttpResponse } from './HttpClient';
-import { HttpSendError, HttpTimeoutError } from './httpErrors';
+import { HttpSendError, HttpTimeoutError, RequestAbortedError } from './httpErrors';
 import { RetryingHttpClient, type RetryPolicy } from './RetryingHttpClient';
 
 let server: TestServer;
@@ -78,12 +80,57 @@ test('a body that stalls is a failed attempt and is tried again', async () => {
   expect(events).toEqual([['when', 200], ['whenError', HttpTimeoutError.name], ['onRetry', '0:none'], ['when', 200]]);
 });
 
-test('every attempt sends its own copy of the request', async () => {
+test('every attempt sends the request as it is, which stays unchanged', async () => {
   server.handle((_req, res) => reply(res, 200, '', { 'Content-Length': '0' }));
   const request = get(server.url);
   await new RetryingHttpClient(new FetchHttpClient(), policy([], () => true)).send(request);
   expect(server.requests.map((r) => r.headers['x-ua'])).toEqual(['ua', 'ua', 'ua']);
   expect(request.headers).toEqual({ 'X-UA': 'ua' });
+  expect(request.url.href).toBe(`${server.url}/`);
+});
+
+test("a signal that outlives its requests keeps none of their listeners (a state holder's lives as long as it does)", async () => {
+  server.handle((req, res) => {
+    if (req.url === '/stall') return;
+    reply(res, 200, req.url === '/html' ? '<html>' : '{}', { 'Content-Type': req.url === '/html' ? 'text/html' : 'application/json' });
+  });
+  const controller = new AbortController();
+  const client = new RetryingHttpClient(new FetchHttpClient({ timeoutMs: 50 }), policy([], (r) => r.headers.get('content-type') === 'text/html'));
+  for (const path of ['/json', '/html', '/stall']) {
+    await client.send({ ...get(`${server.url}${path}`), signal: controller.signal }).then(
+      (response) => response.readBytes(),
+      (error: unknown) => error,
+    );
+  }
+  await client.send({ ...get(await refusedBaseUrl()), signal: controller.signal }).catch((error: unknown) => error);
+  expect(getEventListeners(controller.signal, 'abort')).toHaveLength(0);
+});
+
+describe('an abort of the request', () => {
+  const slowPolicy = (events: Event[]): RetryPolicy => ({ ...policy(events, () => true), delayMs: () => 10_000 });
+
+  test.each([
+    ['during the wait before a retry', (res: import('node:http').ServerResponse) => reply(res, 200, '<html>', { 'Content-Type': 'text/html' })],
+    ['during an attempt that gets no answer', () => undefined],
+  ])('%s ends the request at once, with no further attempt', async (_label, handler) => {
+    server.handle((_req, res) => handler(res));
+    const events: Event[] = [];
+    const controller = new AbortController();
+    const sending = new RetryingHttpClient(new FetchHttpClient(), slowPolicy(events)).send({
+      ...get(server.url),
+      signal: controller.signal,
+    });
+    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
+    const abortedAt = Date.now();
+    controller.abort();
+    await expect(sending).rejects.toThrow(RequestAbortedError);
+    expect(Date.now() - abortedAt).toBeLessThan(500);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests).toHaveLength(1);
+    // Neither the error rule nor the retry hook hears of an abort.
+    expect(events.filter(([kind]) => kind !== 'when')).toEqual([]);
+  });
 });
 
 test("a discarded answer's body is dropped unread, which releases its connection", async () => {

@@ -1,4 +1,6 @@
-import { charsetOf, decodeBodyText, UnsupportedCharsetError } from './bodyText';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import { charsetOf, decodeBodyText, KOI8_R_HIGH, UnsupportedCharsetError, WINDOWS_1251_HIGH } from './bodyText';
 
 const CYRILLIC = 'Привет, мир';
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -33,4 +35,39 @@ test('bytes that are not UTF-8 become replacement characters in the HTTP layer t
 test('an unknown charset is a failure that names it', () => {
   expect(() => decodeBodyText(utf8('x'), 'text/plain; charset=x-no-such-charset')).toThrow(UnsupportedCharsetError);
   expect(() => decodeBodyText(utf8('x'), 'text/plain; charset=x-no-such-charset')).toThrow('"x-no-such-charset"');
+});
+
+const EVERY_BYTE = Uint8Array.from({ length: 256 }, (_, i) => i);
+
+describe('single-byte charsets, decoded the same on the phone and in Node', () => {
+  test.each(['windows-1251', 'koi8-r'])("%s matches Node's own ICU decoder at every byte 0x00 to 0xFF", (charset) => {
+    const expected = new NodeTextDecoder(charset).decode(EVERY_BYTE);
+    expect(decodeBodyText(EVERY_BYTE, `text/plain; charset=${charset}`)).toBe(expected);
+    expect(expected).not.toContain('\uFFFD');
+  });
+
+  test('Latin-1 maps every byte to the code point of the same number', () => {
+    expect(decodeBodyText(EVERY_BYTE, 'text/plain; charset=ISO-8859-1')).toBe(Buffer.from(EVERY_BYTE).toString('latin1'));
+  });
+
+  test('each table has the 128 code points of the upper half', () => {
+    expect(WINDOWS_1251_HIGH).toHaveLength(128);
+    expect(KOI8_R_HIGH).toHaveLength(128);
+  });
+
+  test.each([
+    ['windows-1251', [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2, 0x2c, 0x20, 0xec, 0xe8, 0xf0]],
+    ['CP1251', [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2, 0x2c, 0x20, 0xec, 0xe8, 0xf0]],
+    ['x-cp1251', [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2, 0x2c, 0x20, 0xec, 0xe8, 0xf0]],
+    ['koi8-r', [0xf0, 0xd2, 0xc9, 0xd7, 0xc5, 0xd4, 0x2c, 0x20, 0xcd, 0xc9, 0xd2]],
+    ['KOI8', [0xf0, 0xd2, 0xc9, 0xd7, 0xc5, 0xd4, 0x2c, 0x20, 0xcd, 0xc9, 0xd2]],
+    ['cskoi8r', [0xf0, 0xd2, 0xc9, 0xd7, 0xc5, 0xd4, 0x2c, 0x20, 0xcd, 0xc9, 0xd2]],
+  ])('a body named %s reads as Russian text', (label, bytes) => {
+    expect(decodeBodyText(Uint8Array.from(bytes), `application/json; charset="${label}"`)).toBe(CYRILLIC);
+  });
+
+  test('a body above one decoding chunk keeps every character', () => {
+    const bytes = new Uint8Array(20_000).fill(0xe0);
+    expect(decodeBodyText(bytes, 'text/plain; charset=windows-1251')).toBe('а'.repeat(20_000));
+  });
 });

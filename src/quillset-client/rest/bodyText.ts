@@ -27,27 +27,75 @@ interface _Decoder {
   decode(bytes: Uint8Array): string;
 }
 
-/** Latin-1: every byte is the code point of the same number. */
-const _latin1: _Decoder = {
-  decode(bytes) {
-    let out = '';
-    for (let i = 0; i < bytes.length; i += 8192) {
-      out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-    }
-    return out;
-  },
-};
+const _CHUNK = 8192;
 
-const _LATIN1_LABELS: ReadonlySet<string> = new Set([
-  'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'cp819', 'ibm819', 'us-ascii', 'ascii',
+/** A decoder of a single-byte charset: bytes 0x00 to 0x7F are ASCII, the upper half is `high`. */
+function _singleByte(high: readonly number[]): _Decoder {
+  const table = new Uint16Array(256);
+  for (let byte = 0; byte < 0x80; byte++) table[byte] = byte;
+  high.forEach((codePoint, i) => {
+    table[0x80 + i] = codePoint;
+  });
+  return {
+    decode(bytes) {
+      let out = '';
+      const codes = new Uint16Array(Math.min(bytes.length, _CHUNK));
+      for (let i = 0; i < bytes.length; i += _CHUNK) {
+        const part = bytes.subarray(i, i + _CHUNK);
+        for (let j = 0; j < part.length; j++) codes[j] = table[part[j]];
+        out += String.fromCharCode(...codes.subarray(0, part.length));
+      }
+      return out;
+    },
+  };
+}
+
+/** Latin-1 (ISO-8859-1): every byte is the code point of the same number. */
+const _LATIN1_HIGH = Array.from({ length: 0x80 }, (_, i) => 0x80 + i);
+
+/** windows-1251, bytes 0x80 to 0xFF, as the WHATWG Encoding Standard maps them (0x98 is U+0098). */
+export const WINDOWS_1251_HIGH: readonly number[] = Object.freeze([
+  0x0402, 0x0403, 0x201a, 0x0453, 0x201e, 0x2026, 0x2020, 0x2021, 0x20ac, 0x2030, 0x0409, 0x2039, 0x040a, 0x040c, 0x040b, 0x040f, // 0x80
+  0x0452, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x0098, 0x2122, 0x0459, 0x203a, 0x045a, 0x045c, 0x045b, 0x045f, // 0x90
+  0x00a0, 0x040e, 0x045e, 0x0408, 0x00a4, 0x0490, 0x00a6, 0x00a7, 0x0401, 0x00a9, 0x0404, 0x00ab, 0x00ac, 0x00ad, 0x00ae, 0x0407, // 0xA0
+  0x00b0, 0x00b1, 0x0406, 0x0456, 0x0491, 0x00b5, 0x00b6, 0x00b7, 0x0451, 0x2116, 0x0454, 0x00bb, 0x0458, 0x0405, 0x0455, 0x0457, // 0xB0
+  0x0410, 0x0411, 0x0412, 0x0413, 0x0414, 0x0415, 0x0416, 0x0417, 0x0418, 0x0419, 0x041a, 0x041b, 0x041c, 0x041d, 0x041e, 0x041f, // 0xC0
+  0x0420, 0x0421, 0x0422, 0x0423, 0x0424, 0x0425, 0x0426, 0x0427, 0x0428, 0x0429, 0x042a, 0x042b, 0x042c, 0x042d, 0x042e, 0x042f, // 0xD0
+  0x0430, 0x0431, 0x0432, 0x0433, 0x0434, 0x0435, 0x0436, 0x0437, 0x0438, 0x0439, 0x043a, 0x043b, 0x043c, 0x043d, 0x043e, 0x043f, // 0xE0
+  0x0440, 0x0441, 0x0442, 0x0443, 0x0444, 0x0445, 0x0446, 0x0447, 0x0448, 0x0449, 0x044a, 0x044b, 0x044c, 0x044d, 0x044e, 0x044f, // 0xF0
 ]);
 
+/** KOI8-R, bytes 0x80 to 0xFF: box drawing first, then the Cyrillic letters in their KOI order. */
+export const KOI8_R_HIGH: readonly number[] = Object.freeze([
+  0x2500, 0x2502, 0x250c, 0x2510, 0x2514, 0x2518, 0x251c, 0x2524, 0x252c, 0x2534, 0x253c, 0x2580, 0x2584, 0x2588, 0x258c, 0x2590, // 0x80
+  0x2591, 0x2592, 0x2593, 0x2320, 0x25a0, 0x2219, 0x221a, 0x2248, 0x2264, 0x2265, 0x00a0, 0x2321, 0x00b0, 0x00b2, 0x00b7, 0x00f7, // 0x90
+  0x2550, 0x2551, 0x2552, 0x0451, 0x2553, 0x2554, 0x2555, 0x2556, 0x2557, 0x2558, 0x2559, 0x255a, 0x255b, 0x255c, 0x255d, 0x255e, // 0xA0
+  0x255f, 0x2560, 0x2561, 0x0401, 0x2562, 0x2563, 0x2564, 0x2565, 0x2566, 0x2567, 0x2568, 0x2569, 0x256a, 0x256b, 0x256c, 0x00a9, // 0xB0
+  0x044e, 0x0430, 0x0431, 0x0446, 0x0434, 0x0435, 0x0444, 0x0433, 0x0445, 0x0438, 0x0439, 0x043a, 0x043b, 0x043c, 0x043d, 0x043e, // 0xC0
+  0x043f, 0x044f, 0x0440, 0x0441, 0x0442, 0x0443, 0x0436, 0x0432, 0x044c, 0x044b, 0x0437, 0x0448, 0x044d, 0x0449, 0x0447, 0x044a, // 0xD0
+  0x042e, 0x0410, 0x0411, 0x0426, 0x0414, 0x0415, 0x0424, 0x0413, 0x0425, 0x0418, 0x0419, 0x041a, 0x041b, 0x041c, 0x041d, 0x041e, // 0xE0
+  0x041f, 0x042f, 0x0420, 0x0421, 0x0422, 0x0423, 0x0416, 0x0412, 0x042c, 0x042b, 0x0417, 0x0428, 0x042d, 0x0429, 0x0427, 0x042a, // 0xF0
+]);
+
+/** Each single-byte charset this client decodes itself, with the labels a server may name it by. */
+const _SINGLE_BYTE: readonly (readonly [readonly number[], readonly string[]])[] = [
+  [_LATIN1_HIGH, ['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'cp819', 'ibm819', 'us-ascii', 'ascii']],
+  [WINDOWS_1251_HIGH, ['windows-1251', 'cp1251', 'x-cp1251']],
+  [KOI8_R_HIGH, ['koi8-r', 'koi8_r', 'koi8', 'koi', 'cskoi8r']],
+];
+
 const _decoders = new Map<string, _Decoder>();
+for (const [high, labels] of _SINGLE_BYTE) {
+  const decoder = _singleByte(high);
+  for (const label of labels) _decoders.set(label, decoder);
+}
 
 /*
  * Expo's runtime replaces the engine's TextDecoder with one that knows UTF-8 only (on the phone
- * and in Jest alike), so Latin-1, the one other charset an HTTP server is likely to name, is
- * decoded here when the platform refuses it; any other charset the platform does not know fails.
+ * and in Jest alike). The single-byte charsets a server of this app is likely to name (Latin-1,
+ * the old HTTP default, and the two Russian ones) are therefore decoded here from small tables,
+ * the same way on the phone and in Node; any other charset goes to the platform, and fails when
+ * the platform does not know it.
  */
 function _decoderFor(label: string): _Decoder {
   const key = label.toLowerCase();
@@ -56,8 +104,7 @@ function _decoderFor(label: string): _Decoder {
     try {
       decoder = new TextDecoder(key);
     } catch (error) {
-      if (!_LATIN1_LABELS.has(key)) throw new UnsupportedCharsetError(label, error);
-      decoder = _latin1;
+      throw new UnsupportedCharsetError(label, error);
     }
     _decoders.set(key, decoder);
   }

@@ -1,4 +1,4 @@
-import type { AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
+import type { AppQuillsetCallOptions, AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
 import type { QuillsetServerApi } from '../../../quillset-client/QuillsetServerApi';
 import type { CheckFressnessResultDto } from '../../../quillset-client/records/CheckFressnessResultDto';
 import type { ConfigDto } from '../../../quillset-client/records/ConfigDto';
@@ -21,11 +21,14 @@ function _body<T>(response: RestResponse<T>, what: string): T {
 export class AppQuillsetClientImpl implements AppQuillsetClient {
   constructor(private readonly _api: QuillsetServerApi) {}
 
-  async commonGetConfig(): Promise<ConfigDto> {
-    return _body(await this._api.commonGetConfig(), 'commonGetConfig');
+  async commonGetConfig(options: AppQuillsetCallOptions = {}): Promise<ConfigDto> {
+    return _body(await this._api.commonGetConfig(options), 'commonGetConfig');
   }
 
-  async commonCheckStateFreshness(configLastModified: bigint): Promise<CheckFressnessResultDto> {
-    return _body(await this._api.commonCheckStateFreshness(configLastModified, null), 'commonCheckStateFreshness');
+  async commonCheckStateFreshness(
+    configLastModified: bigint,
+    options: AppQuillsetCallOptions = {},
+  ): Promise<CheckFressnessResultDto> {
+    return _body(await this._api.commonCheckStateFreshness(configLastModified, null, options), 'commonCheckStateFreshness');
   }
 }

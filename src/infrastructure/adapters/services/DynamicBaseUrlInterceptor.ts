@@ -13,11 +13,18 @@ export class DynamicBaseUrlInterceptor implements Interceptor {
   private _lastText = '';
   private _lastUrl: URL | null = null;
 
-  async intercept(chain: Chain): Promise<RestResponse<unknown>> {
+  // Not async: a request that keeps its base URL passes on without a promise of its own (a failure
+  // to name the server, thrown here, fails the request through the chain).
+  intercept(chain: Chain): Promise<RestResponse<unknown>> {
     const target = resolve(AppCubit).getApiServerBaseUrl();
     const request = chain.request;
-    if (request.baseUrl.toString() === target) return chain.proceed(request);
-    return chain.proceed(request.copyWith({ baseUrl: this._parsed(target) }));
+    const current = request.baseUrl.href;
+    if (current === target) return chain.proceed(request);
+    const parsed = this._parsed(target);
+    // The same address spelt another way ("http://h:1" parses to "http://h:1/"): replacing the base
+    // URL by its parsed form would change nothing, so the request, and its built URL, stay.
+    if (parsed.href === current) return chain.proceed(request);
+    return chain.proceed(request.copyWith({ baseUrl: parsed }));
   }
 
   private _parsed(text: string): URL {

@@ -1,6 +1,7 @@
 import type { QuillsetServerApi } from '../../../quillset-client/QuillsetServerApi';
 import type { Chain, Interceptor } from '../../../quillset-client/rest/Interceptor';
 import type { RestResponse } from '../../../quillset-client/rest/RestResponse';
+import type { HeaderMap } from '../../../quillset-client/rest/RestRequest';
 import type { AppInfoService } from '../../config/AppInfoService';
 
 export const USER_AGENT_HEADER = 'X-UA';
@@ -10,6 +11,18 @@ export class ApiAlreadyStoredError extends Error {
   override readonly name = 'ApiAlreadyStoredError';
 }
 
+const _WANTED = USER_AGENT_HEADER.toLowerCase();
+
+/** `headers` without any header X-UA in any letter case, then X-UA with the user agent; frozen. */
+function _withUserAgent(headers: HeaderMap, userAgent: string): HeaderMap {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() !== _WANTED) out[name] = value;
+  }
+  out[USER_AGENT_HEADER] = userAgent;
+  return Object.freeze(out);
+}
+
 /**
  * Puts the app's user-agent string in the "X-UA" header, replacing any header of that name in any
  * letter case, so that exactly one goes out. Runs once per request; every attempt of the retrying
@@ -17,6 +30,9 @@ export class ApiAlreadyStoredError extends Error {
  */
 export class _QuillsetServerApiAuthInterceptor implements Interceptor {
   private _quillsetServerApi: QuillsetServerApi | null = null;
+  private _lastHeadersIn: HeaderMap | null = null;
+  private _lastUserAgent = '';
+  private _lastHeadersOut: HeaderMap = Object.freeze({});
 
   constructor(private readonly _appInfoService: AppInfoService) {}
 
@@ -30,14 +46,18 @@ export class _QuillsetServerApiAuthInterceptor implements Interceptor {
     return this._quillsetServerApi;
   }
 
-  async intercept(chain: Chain): Promise<RestResponse<unknown>> {
+  // Not async, like the re-targeting step: an unreadable user agent, thrown here, fails the request
+  // through the chain.
+  intercept(chain: Chain): Promise<RestResponse<unknown>> {
     const userAgent = this._appInfoService.userAgent.value;
-    const wanted = USER_AGENT_HEADER.toLowerCase();
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(chain.request.headers)) {
-      if (name.toLowerCase() !== wanted) headers[name] = value;
+    const request = chain.request;
+    // The endpoints send the same (empty, frozen) header map every time: the map with the header
+    // is built once and handed on again while the map and the user agent stay the same.
+    if (request.headers !== this._lastHeadersIn || userAgent !== this._lastUserAgent) {
+      this._lastHeadersOut = _withUserAgent(request.headers, userAgent);
+      this._lastHeadersIn = request.headers;
+      this._lastUserAgent = userAgent;
     }
-    headers[USER_AGENT_HEADER] = userAgent;
-    return chain.proceed(chain.request.copyWith({ headers }));
+    return chain.proceed(request.copyWith({ headers: this._lastHeadersOut }));
   }
 }

@@ -22,8 +22,8 @@ const _ERROR_KEYS = ['errorMessage', 'errorCode', 'cause'] as const;
  * request, on the answer of the last attempt, after its conversion.
  */
 export class QuillsetServerApiBadResponseInterceptor implements Interceptor {
-  async intercept(chain: Chain): Promise<RestResponse<unknown>> {
-    return this._onResponse(await chain.proceed(chain.request));
+  intercept(chain: Chain): Promise<RestResponse<unknown>> {
+    return chain.proceed(chain.request).then((response) => this._onResponse(response));
   }
 
   private _onResponse(response: RestResponse<unknown>): RestResponse<unknown> {

@@ -57,6 +57,15 @@ async function loadApp(...baseUrls: string[]): Promise<App> {
   return app;
 }
 
+/**
+ * A client assembled by the factory like the registry's, with waits of 1 ms between attempts: only
+ * the first test below is about the real waits.
+ */
+function quickClient(app: App, baseUrl: string, options: { attemptTimeoutMs?: number } = {}) {
+  const api = app.QuillsetServerApiFactory.create(app.resolve(app.AppInfoService), baseUrl, { retryDelayMs: () => 1, ...options });
+  return new app.AppQuillsetClientImpl(api);
+}
+
 async function server(handler?: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
   const started = await startTestServer(handler);
   servers.push(started);
@@ -120,7 +129,7 @@ describe('retries', () => {
   test('every attempt carries exactly one X-UA header with the user-agent string', async () => {
     const s = await server((_req, res) => html(res));
     const app = await loadApp(s.url);
-    await expectFailure(app.resolve(app.AppQuillsetClient).commonGetConfig());
+    await expectFailure(quickClient(app, s.url).commonGetConfig());
     const userAgent = app.resolve(app.AppInfoService).userAgent.value;
     expect(userAgent).toMatch(/^~type-app_mobile~/);
     expect(s.requests.map((r) => headerValues(r, 'x-ua'))).toEqual([[userAgent], [userAgent], [userAgent]]);
@@ -129,7 +138,7 @@ describe('retries', () => {
   test('a 200 with a declared length of 0 is asked three times and then fails for want of a body', async () => {
     const s = await server((_req, res) => reply(res, 200, '', { 'Content-Type': 'application/json', 'Content-Length': '0' }));
     const app = await loadApp(s.url);
-    const error = await expectFailure(app.resolve(app.AppQuillsetClient).commonGetConfig());
+    const error = await expectFailure(quickClient(app, s.url).commonGetConfig());
     expect(error).toBeInstanceOf(app.MissingResponseBodyError);
     expect(s.requests).toHaveLength(3);
     expect(warnings('retryWhen')).toEqual(Array(2).fill(`[WARNING] QuillsetServerApi: retryWhen(${s.url}${CONFIG_PATH}) - contentLength == 0`));
@@ -160,7 +169,7 @@ describe('retries', () => {
   test('a refused connection is tried three times; two error entries and two hook warnings come first', async () => {
     const refused = await refusedBaseUrl();
     const app = await loadApp(refused);
-    const error = await expectFailure(app.resolve(app.AppQuillsetClient).commonGetConfig());
+    const error = await expectFailure(quickClient(app, refused).commonGetConfig());
     expect(error).toBeInstanceOf(app.HttpSendError);
     const url = `${refused}${CONFIG_PATH}`;
     const errorEntries = lines.filter((l) => l.startsWith(`[ERROR] QuillsetServerApi: retryWhenError(${url}) - HttpSendError: `));
@@ -177,8 +186,7 @@ describe('retries', () => {
       json(res, 200, sampleConfigDocument(s.url));
     });
     const app = await loadApp(s.url);
-    const api = app.QuillsetServerApiFactory.create(app.resolve(app.AppInfoService), s.url, { attemptTimeoutMs: 200 });
-    const client = new app.AppQuillsetClientImpl(api);
+    const client = quickClient(app, s.url, { attemptTimeoutMs: 200 });
     expect((await client.commonGetConfig()).apiCurrentVersion).toBe('1.4.2');
     expect(lines.filter((l) => l.startsWith('[ERROR] QuillsetServerApi: retryWhenError(') && l.includes('HttpTimeoutError'))).toHaveLength(2);
   });
@@ -201,8 +209,9 @@ describe('re-targeting', () => {
     const first = await server((_req, res) => html(res));
     const second = await server((_req, res) => json(res, 200, sampleConfigDocument()));
     const app = await loadApp(first.url, second.url);
-    const failure = expectFailure(app.resolve(app.AppQuillsetClient).commonGetConfig());
-    await new Promise((r) => setTimeout(r, 100));
+    const api = app.QuillsetServerApiFactory.create(app.resolve(app.AppInfoService), first.url, { retryDelayMs: () => 50 });
+    const failure = expectFailure(new app.AppQuillsetClientImpl(api).commonGetConfig());
+    while (first.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
     app.resolve(app.AppCubit).onApiServerBadRequest();
     await failure;
     expect(first.requests).toHaveLength(3);
@@ -324,14 +333,18 @@ describe('the assembly', () => {
  * publishes fail and prints the error's text; never a crash, a hang or an unhandled rejection.
  */
 const DEEP = 100_000;
-let _bigBody: string | null = null;
-/** About 6 MB of JSON that is not a configuration document (required fields missing). */
-function bigBody(): string {
-  _bigBody ??= JSON.stringify({
-    apiCurrentVersion: 'big',
-    webServerBaseUrls: Array.from({ length: 120_000 }, (_, i) => `https://web-${i}.lumenvale.ru/приложение`),
-  });
-  return _bigBody;
+const _bigBodies = new Map<number, string>();
+/** JSON that is not a configuration document (required fields missing): about 54 bytes a server. */
+function bigBody(servers: number): string {
+  let body = _bigBodies.get(servers);
+  if (body === undefined) {
+    body = JSON.stringify({
+      apiCurrentVersion: 'big',
+      webServerBaseUrls: Array.from({ length: servers }, (_, i) => `https://web-${i}.lumenvale.ru/приложение`),
+    });
+    _bigBodies.set(servers, body);
+  }
+  return body;
 }
 
 interface Case {
@@ -341,6 +354,8 @@ interface Case {
   readonly handler: (req: http.IncomingMessage, res: http.ServerResponse) => void;
   readonly timeoutMs?: number;
   readonly refused?: boolean;
+  /** How many requests the server sees, when the row is about that. */
+  readonly requests?: number;
 }
 
 const _case = (
@@ -381,7 +396,32 @@ const FAILURES: readonly Case[] = [
       }),
   ),
   _case(`a JSON document nested ${DEEP} levels deep`, /^DecodedValueTypeError: /, (_q, res) => reply(res, 200, '['.repeat(DEEP) + ']'.repeat(DEEP), { 'Content-Type': 'application/json' })),
-  _case('a body of several megabytes', /^JsonReadError: ConfigDto\.pullingEnabled/, (_q, res) => reply(res, 200, bigBody(), { 'Content-Type': 'application/json' })),
+  _case('a body of about 3 MB, under the size limit', /^JsonReadError: ConfigDto\.pullingEnabled/, (_q, res) => reply(res, 200, bigBody(60_000), { 'Content-Type': 'application/json' })),
+  _case(
+    'a body of about 5 MB, above the size limit, asked once', /^ResponseBodyTooLargeError: .*declares \d+ bytes, above the limit of 4 MiB/,
+    (_q, res) => reply(res, 200, bigBody(100_000), { 'Content-Type': 'application/json' }),
+    { requests: 1 },
+  ),
+  _case(
+    'an endless JSON body, asked once', /^ResponseBodyTooLargeError: .*passed the limit of 4 MiB/,
+    (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.on('error', () => undefined);
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = (): void => {
+        while (res.write(chunk));
+        res.once('drain', more);
+      };
+      res.write('{"apiCurrentVersion":"');
+      more();
+    },
+    { requests: 1 },
+  ),
+  _case(
+    'a redirect loop, six requests an attempt', /^HttpRedirectError: .*more than 5 redirects/,
+    (_q, res) => reply(res, 302, '', { Location: '/api/common/config?again' }),
+    { requests: 18 },
+  ),
   _case(
     'a connection that closes mid-body', /^HttpBodyReadError: /,
     (_q, res) => {
@@ -389,7 +429,7 @@ const FAILURES: readonly Case[] = [
       res.write('{"apiCurrentVersion":"1.4', () => res.destroy());
     },
   ),
-  _case('a refused connection', /^HttpSendError: /, () => undefined, { refused: true }),
+  _case('a refused connection', /^HttpSendError: .* failed: TypeError: fetch failed; cause: Error: connect ECONNREFUSED /, () => undefined, { refused: true }),
   _case(
     'a body that stalls until the time-out', /^HttpTimeoutError: .*complete body within 200 ms/,
     (_q, res) => {
@@ -403,14 +443,11 @@ const FAILURES: readonly Case[] = [
 
 test.each(FAILURES)(
   '$label ends as a failure that AppCubit publishes as fail',
-  async ({ line, handler, timeoutMs, refused }) => {
+  async ({ line, handler, timeoutMs, refused, requests }) => {
     const s = await server(handler);
     const baseUrl = refused === true ? await refusedBaseUrl() : s.url;
     const app = await loadApp(baseUrl);
-    const api = app.QuillsetServerApiFactory.create(app.resolve(app.AppInfoService), baseUrl, {
-      attemptTimeoutMs: timeoutMs ?? 10_000,
-    });
-    const cubit = new app.AppCubit(new app.AppQuillsetClientImpl(api));
+    const cubit = new app.AppCubit(quickClient(app, baseUrl, { attemptTimeoutMs: timeoutMs ?? 10_000 }));
     const statuses: string[] = [];
     cubit.subscribe((state) => statuses.push(state.actionStatus.name));
 
@@ -422,6 +459,7 @@ test.each(FAILURES)(
     const printed = lines.filter((l) => !l.startsWith('['));
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatch(line);
+    if (requests !== undefined) expect(s.requests).toHaveLength(requests);
     await cubit.close();
   },
   20_000,

@@ -2,6 +2,7 @@ import { errorText } from '../../../core/utils/errorText';
 import { QuillsetServerApi } from '../../../quillset-client/QuillsetServerApi';
 import { FetchHttpClient } from '../../../quillset-client/rest/FetchHttpClient';
 import type { HttpClient, HttpRequest, StreamedHttpResponse } from '../../../quillset-client/rest/HttpClient';
+import { ResponseBodyTooLargeError } from '../../../quillset-client/rest/httpErrors';
 import { RetryingHttpClient, type RetryPolicy } from '../../../quillset-client/rest/RetryingHttpClient';
 import type { AppInfoService } from '../../config/AppInfoService';
 import { DynamicBaseUrlInterceptor } from './DynamicBaseUrlInterceptor';
@@ -35,27 +36,43 @@ function _retryWhen(response: StreamedHttpResponse, request: HttpRequest): boole
   return false;
 }
 
-/** A failed attempt (no answer, a broken body, the time-out) is always tried again. */
+/**
+ * A failed attempt (no answer, a broken body, the time-out, a redirect loop) is tried again, with
+ * one exception: a body above the size limit. The server gave a complete, deliberate answer, and
+ * asking again would most likely take in another few MiB of the same (on mobile data, at the
+ * user's cost) to refuse it again; the failure goes to the caller at once.
+ */
 function _retryWhenError(error: unknown, request: HttpRequest): boolean {
-  logger.error(`${_LOG_PREFIX}retryWhenError(${request.url.href}) - ${errorText(error)}`, error);
-  return true;
+  const retry = !(error instanceof ResponseBodyTooLargeError);
+  logger.error(`${_LOG_PREFIX}retryWhenError(${request.url.href}) - ${errorText(error)}${retry ? '' : ' (not retried)'}`, error);
+  return retry;
 }
 
 function _onRetry(request: HttpRequest, _response: StreamedHttpResponse | null, retryCount: number): void {
   logger.warning(`${_LOG_PREFIX}onRetry(${request.url.href}) - retryCount = ${retryCount}`);
 }
 
+/** The wait before the retry that follows attempt `attemptIndex`: 500 ms, then 750 ms. */
+export function quillsetRetryDelayMs(attemptIndex: number): number {
+  return QUILLSET_RETRY_BASE_DELAY_MS * QUILLSET_RETRY_DELAY_FACTOR ** attemptIndex;
+}
+
 export const QUILLSET_RETRY_POLICY: RetryPolicy = Object.freeze({
   retries: QUILLSET_MAX_RETRIES,
   when: _retryWhen,
   whenError: _retryWhenError,
-  delayMs: (attemptIndex: number) => QUILLSET_RETRY_BASE_DELAY_MS * QUILLSET_RETRY_DELAY_FACTOR ** attemptIndex,
+  delayMs: quillsetRetryDelayMs,
   onRetry: _onRetry,
 });
 
 export interface QuillsetServerApiFactoryOptions {
   /** Time-out of one attempt; the HTTP client's default (`HTTP_ATTEMPT_TIMEOUT_MS`) unless given. */
   readonly attemptTimeoutMs?: number;
+  /**
+   * The wait before each retry, by the index of the attempt that failed; `quillsetRetryDelayMs`
+   * (500 ms, 750 ms) unless given. Tests that are not about the waits give short ones.
+   */
+  readonly retryDelayMs?: (attemptIndex: number) => number;
 }
 
 /**
@@ -71,7 +88,9 @@ export const QuillsetServerApiFactory = Object.freeze({
   ): QuillsetServerApi {
     const authInterceptor = new _QuillsetServerApiAuthInterceptor(appInfoService);
     const httpClient: HttpClient = new FetchHttpClient({ timeoutMs: options.attemptTimeoutMs });
-    const retryingClient = new RetryingHttpClient(httpClient, QUILLSET_RETRY_POLICY);
+    const policy =
+      options.retryDelayMs === undefined ? QUILLSET_RETRY_POLICY : { ...QUILLSET_RETRY_POLICY, delayMs: options.retryDelayMs };
+    const retryingClient = new RetryingHttpClient(httpClient, policy);
     const url = new URL(baseUrl);
     const api = QuillsetServerApi.create(url.href, retryingClient, [
       new DynamicBaseUrlInterceptor(),

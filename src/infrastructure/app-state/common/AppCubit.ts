@@ -26,6 +26,8 @@ function _mergeHosts(current: HostList, urls: readonly string[]): HostList {
 /** Loads the configuration and holds the server lists the rest of the app works with. */
 export class AppCubit extends StateHolder<AppState> {
   private readonly _retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  // Aborts the loads in flight at close: their attempts, retry waits and sockets end with it.
+  private readonly _closing = new AbortController();
 
   constructor(private readonly _client: AppQuillsetClient) {
     super(AppState.initial());
@@ -39,7 +41,7 @@ export class AppCubit extends StateHolder<AppState> {
     if (this.isClosed) return;
     this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.inProgress }));
     try {
-      const config = await this._client.commonGetConfig();
+      const config = await this._client.commonGetConfig({ signal: this._closing.signal });
       if (this.isClosed) return;
       const current = this.state;
       this.emit(
@@ -94,6 +96,7 @@ export class AppCubit extends StateHolder<AppState> {
   override close(): Promise<void> {
     for (const timer of this._retryTimers) clearTimeout(timer);
     this._retryTimers.clear();
+    this._closing.abort();
     return super.close();
   }
 

@@ -55,6 +55,8 @@ export class AppStateFreshnessCubitState implements AppStateFreshnessCubitStateF
  */
 export class AppStateFreshnessCubit extends StateHolder<AppStateFreshnessCubitState> {
   private _cancelPending: CancelTimeout | undefined;
+  // Aborts the check in flight at close: its attempts, retry waits and socket end with it.
+  private readonly _closing = new AbortController();
 
   constructor(
     private readonly _client: AppQuillsetClient,
@@ -93,6 +95,7 @@ export class AppStateFreshnessCubit extends StateHolder<AppStateFreshnessCubitSt
   override close(): Promise<void> {
     this._cancelPending?.();
     this._cancelPending = undefined;
+    this._closing.abort();
     return super.close();
   }
 
@@ -107,7 +110,9 @@ export class AppStateFreshnessCubit extends StateHolder<AppStateFreshnessCubitSt
           debugPrint('_checkStateFreshness(): skipped due to isPause');
           return;
         }
-        const result = await this._client.commonCheckStateFreshness(this._appCubit.state.config.modifiedAt);
+        const result = await this._client.commonCheckStateFreshness(this._appCubit.state.config.modifiedAt, {
+          signal: this._closing.signal,
+        });
         // Closed while the question was under way: the cycle has ended, nothing acts on the answer.
         if (this.isClosed) return;
         if (result.configWasModified) {
