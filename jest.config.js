@@ -1,10 +1,40 @@
-module.exports = {
-  preset: 'jest-expo/android',
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  reporters: ['default', '<rootDir>/tools/jest/summaryReporter.js'],
+/*
+ * Two projects: the app's tests under src/ on the Android preset (so the `.native.ts` platform twins
+ * and React Native's mocks are taken), and the development tools' tests under tools/ in plain Node,
+ * where they load the app's client code as the tools themselves do, through the plain twins. Tests
+ * named `*.node.test.ts` under src/ show app code in plain Node and run in the node project.
+ */
+const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
+
+const app = {
+  ...shared,
+  displayName: 'Android',
+  preset: 'jest-expo/android',
+  roots: ['<rootDir>/src'],
+  testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.node\\.test\\.tsx?$'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/tools/jest/silentPrintSink.ts'],
   // undici and lossless-json ship modern ESM/CJS that Babel must not be skipped for.
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|lossless-json|@material/material-color-utilities)',
   ],
+};
+
+const node = {
+  ...shared,
+  displayName: 'node',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/tools', '<rootDir>/src'],
+  testMatch: ['<rootDir>/tools/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+  // babel.config.js, as for the app. babel-preset-expo would point `process.env.EXPO_PUBLIC_…` at
+  // Expo's development module, which plain Node cannot load; here they are read from the process,
+  // as the tools read them. Node needs nothing under node_modules transformed.
+  transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { preserveEnvVars: true } }] },
+  setupFilesAfterEnv: ['<rootDir>/tools/jest/silentPrintSink.ts'],
+};
+
+module.exports = {
+  projects: [app, node],
+  reporters: ['default', '<rootDir>/tools/jest/summaryReporter.js'],
 };

@@ -1,3 +1,5 @@
+// Set up for the app's tests (the jest-expo project); tools/jest/silentPrintSink.ts quiets both projects.
+//
 // jest-expo replaces the global fetch with Expo's native fetch, whose native half is stubbed and
 // never answers. The app talks to the network through the global fetch, so tests give it undici's
 // fetch: the same code then reaches the real local servers that the tests start on 127.0.0.1.
@@ -34,17 +36,3 @@ g.Response = undici.Response;
 // Jest; the library's own mock gives fixed insets instead.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-// The app's console lines go to a list instead of the console, for every module copy a test loads
-// (also after jest.resetModules()), so a passing suite prints nothing; tests read the list through
-// printedLines().
-jest.mock('./src/core/utils/debugPrint', () => {
-  const actual = jest.requireActual('./src/core/utils/debugPrint') as typeof import('./src/core/utils/debugPrint');
-  const { recordPrintedLine } = jest.requireActual('./src/test-support/printedLines') as typeof import('./src/test-support/printedLines');
-  actual.setDebugPrintSink(recordPrintedLine);
-  return actual;
-});
-
-beforeEach(() => {
-  (jest.requireActual('./src/test-support/printedLines') as typeof import('./src/test-support/printedLines')).clearPrintedLines();
-});

@@ -1,9 +1,7 @@
 import type { AppLifecycleState, AppLifecycleStateListener } from '../infrastructure/platform/lifecycle';
+import { lifecycleStateOf, lifecycleStepsTo } from '../infrastructure/platform/lifecycleSteps';
 
 type LifecycleModule = typeof import('../infrastructure/platform/lifecycle');
-
-// The real module for its pure parts; this file stands in for it under jest.mock.
-const _actual = jest.requireActual<LifecycleModule>('../infrastructure/platform/lifecycle');
 
 /** What React Native's AppState reports. */
 export type PlatformAppStatus = 'active' | 'inactive' | 'background';
@@ -31,9 +29,9 @@ export const fakeLifecycle = {
   },
   /** One report of React Native's AppState, stepped through the states between as the wrapper does. */
   report(status: PlatformAppStatus): void {
-    const next = _actual.lifecycleStateOf(status);
+    const next = lifecycleStateOf(status);
     if (next === undefined) return;
-    for (const state of _actual.lifecycleStepsTo(_state, next)) this.emit(state);
+    for (const state of lifecycleStepsTo(_state, next)) this.emit(state);
   },
   toBackground(): void {
     this.report('background');
@@ -49,7 +47,6 @@ export const fakeLifecycle = {
 };
 
 export const fakeLifecycleModule: LifecycleModule = {
-  ..._actual,
   currentLifecycleState: () => _state,
   subscribeLifecycle(listener) {
     _listeners = [..._listeners, listener];

@@ -1,4 +1,4 @@
-import { updatePageUrlProcessed, type AppServerBaseUrls } from './VersionInfoModelExtension';
+import { unfilledPlaceholders, updatePageUrlProcessed, type AppServerBaseUrls } from './VersionInfoModelExtension';
 
 function hosts(urls: { update?: string; web?: string; api?: string } = {}): AppServerBaseUrls & { asked: string[] } {
   const asked: string[] = [];
@@ -61,7 +61,16 @@ describe('updatePageUrlProcessed', () => {
     );
   });
 
-  test('an empty update server list leaves the text without a base URL', () => {
-    expect(updatePageUrlProcessed({ updatePageUrl: '<updateServerBaseUrl>/app' }, hosts({ update: '' }))).toBe('/app');
+  test.each([
+    ['update', '<updateServerBaseUrl>/app', '<updateServerBaseUrl>/app', ['<updateServerBaseUrl>']],
+    ['web', '<webServerBaseUrl>/app?u=<updateServerBaseUrl>', '<webServerBaseUrl>/app?u=https://upd.test/', ['<webServerBaseUrl>']],
+  ])('with no %s server known, its placeholder stays in the address', (kind, template, expected, unfilled) => {
+    const url = updatePageUrlProcessed({ updatePageUrl: template }, hosts({ [kind]: '' }));
+    expect(url).toBe(expected);
+    expect(unfilledPlaceholders(url)).toEqual(unfilled);
+  });
+
+  test('placeholders of other names are not among the unfilled ones', () => {
+    expect(unfilledPlaceholders('https://u.example/get?v=<semver>&<apiserverbaseurl>')).toEqual([]);
   });
 });

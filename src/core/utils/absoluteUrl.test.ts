@@ -1,4 +1,4 @@
-import { isAbsoluteUrl } from './absoluteUrl';
+import { isAbsoluteHttpUrl, isAbsoluteUrl } from './absoluteUrl';
 
 describe('isAbsoluteUrl', () => {
   test.each([
@@ -22,4 +22,18 @@ describe('isAbsoluteUrl', () => {
     'mailto:',
     '1http://upd.test',
   ])('%p is not', (url) => expect(isAbsoluteUrl(url)).toBe(false));
+});
+
+test.each([
+  ['https://api.test', true],
+  ['HTTP://203.0.113.17/appcon', true],
+  ['https://web.test/', true],
+  ['htp//typo', false],
+  ['htp://typo.test', false],
+  ['market://details?id=ru.lumenvale.app', false],
+  ['api.test', false],
+  ['https://', false],
+  [' https://api.test', false],
+])('%p is an absolute http(s) URL: %p', (url, expected) => {
+  expect(isAbsoluteHttpUrl(url)).toBe(expected);
 });

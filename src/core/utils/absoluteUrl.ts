@@ -17,3 +17,8 @@ export function isAbsoluteUrl(text: string): boolean {
   if (!_HOST_SCHEMES.has(scheme[0].slice(0, -1).toLowerCase())) return true;
   return /^\/\/([^/?#@]*@)?[^/?#:@]+/.test(rest);
 }
+
+/** Whether `text` is an absolute http or https address with a host: what a server list can use. */
+export function isAbsoluteHttpUrl(text: string): boolean {
+  return /^https?:/i.test(text) && isAbsoluteUrl(text);
+}

@@ -1,30 +1,14 @@
-/*
- * Hands addresses to other apps (the phone's browser, the dialer, a mail app) through React
- * Native's Linking. react-native is required at first use, so the services that import this stay
- * loadable in plain Node.
- */
-type LinkingModule = (typeof import('react-native'))['Linking'];
+/* Outside the phone (Node, the web) there are no other apps to hand an address to. */
+import type { OutsideUrlLauncher } from './outsideUrl.types';
+import { PlatformFeatureMissingError } from './PlatformFeatureMissingError';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const _linking = (): LinkingModule => (require('react-native') as typeof import('react-native')).Linking;
+export type { OutsideUrlLauncher } from './outsideUrl.types';
 
-/** The outside-URL launcher as the app's services see it. */
-export interface OutsideUrlLauncher {
-  canOpenUrl(url: string): Promise<boolean>;
-  openUrl(url: string): Promise<void>;
-}
+/** False: no app here declares it handles anything. */
+export const canOpenUrl: OutsideUrlLauncher['canOpenUrl'] = () => Promise.resolve(false);
 
-/**
- * Whether an installed app declares it handles `url`. On Android 11 and later the answer depends on
- * the package-visibility queries the app declares; an undeclared scheme reads as false.
- */
-export function canOpenUrl(url: string): Promise<boolean> {
-  return _linking().canOpenURL(url);
-}
-
-/** Opens `url` in whichever outside app handles it; rejects when none does. */
-export async function openUrl(url: string): Promise<void> {
-  await _linking().openURL(url);
-}
+/** Rejects, as the phone rejects an address that no app handles. */
+export const openUrl: OutsideUrlLauncher['openUrl'] = () =>
+  Promise.reject(new PlatformFeatureMissingError('open an address in an outside app'));
 
 export const outsideUrlLauncher: OutsideUrlLauncher = Object.freeze({ canOpenUrl, openUrl });

@@ -1,13 +1,15 @@
 import { defaultPlatformInfoSource, PlatformFactMissingError } from './platformInfo';
 import { AppInfoService } from '../config/AppInfoService';
 
+// Marked as ES modules, as the real packages are, so that the wrapper reads their live values.
 jest.mock('expo-application', () => ({
+  __esModule: true,
   applicationId: 'ru.lumenvale.app',
   nativeApplicationVersion: '2.0',
   nativeBuildVersion: '15',
 }));
 
-const device: { osVersion: string | null; platformApiLevel: number | null } = { osVersion: '14', platformApiLevel: 34 };
+const device = { __esModule: true, osVersion: '14' as string | null, platformApiLevel: 34 as number | null };
 jest.mock('expo-device', () => device);
 
 describe('the Expo platform source', () => {

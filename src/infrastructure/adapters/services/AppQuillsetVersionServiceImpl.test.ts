@@ -178,8 +178,21 @@ describe('startUpdate', () => {
   });
 
   test.each([
-    ['a placeholder the steps do not know', '<downloadServerBaseUrl>/app', ['https://upd.test'], 'still holds a placeholder'],
-    ['an update server named without a scheme', '<updateServerBaseUrl>/app', ['upd.test'], 'is not an absolute URL'],
+    ['a "<" that is no placeholder', 'https://u.example/get?v=<semver>', 'https://u.example/get?v=%3Csemver%3E'],
+    ['a blank in the path and the query', 'https://u.example/app update.apk?v=2.1 beta', 'https://u.example/app%20update.apk?v=2.1%20beta'],
+    ['an address of another app', 'market://details?id=ru.lumenvale.app', 'market://details?id=ru.lumenvale.app'],
+    ['a filled-in template with a "<" left', '<updateServerBaseUrl>/get?v=<semver>', 'https://upd.test/get?v=%3Csemver%3E'],
+  ])('an address with %s is opened as the URL parser encodes it', async (_name, template, opened) => {
+    const outside = launcher();
+    const service = await serviceWithUpdate(template, ['https://upd.test'], outside);
+    await service.startUpdate();
+    expect(outside.opened).toEqual([opened]);
+    expect(lines.filter((l) => l.startsWith('[WARNING]'))).toEqual([]);
+  });
+
+  test.each([
+    ['a placeholder the steps do not know', '<downloadServerBaseUrl>/app', ['https://upd.test'], 'is not an absolute URL'],
+    ['a port out of range', '<updateServerBaseUrl>:99999/app', ['https://upd.test'], 'is not an absolute URL'],
     ['an empty address', '', ['https://upd.test'], 'is not an absolute URL'],
     ['a relative address', 'update/app', ['https://upd.test'], 'is not an absolute URL'],
   ])('%s: nothing is opened and one warning line says why', async (_name, template, updateServers, why) => {
@@ -191,6 +204,20 @@ describe('startUpdate', () => {
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain(why);
     expect(service.status).toBe(AppVersionServiceStatus.waitingForReaction);
+  });
+
+  test.each([
+    ['update', '<updateServerBaseUrl>/app', 'getUpdateServerBaseUrl'],
+    ['web', '<webServerBaseUrl>/app?u=<updateServerBaseUrl>', 'getWebServerBaseUrl'],
+  ] as const)('with no %s server known, its placeholder stays and nothing is opened', async (kind, template, getter) => {
+    const outside = launcher();
+    const service = await serviceWithUpdate(template, ['https://upd.test'], outside);
+    jest.spyOn(appCubit, getter).mockReturnValue('');
+    await service.startUpdate();
+    expect(outside.opened).toEqual([]);
+    const warnings = lines.filter((l) => l.startsWith('[WARNING]'));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(`no server is known for <${kind}ServerBaseUrl>`);
   });
 });
 

@@ -3,8 +3,7 @@ import {
   type AppVersionService,
   type AppVersionServiceListener,
 } from '../../../core/boundaries/services/AppVersionService';
-import { updatePageUrlProcessed } from '../../../core/domain/VersionInfoModelExtension';
-import { isAbsoluteUrl } from '../../../core/utils/absoluteUrl';
+import { unfilledPlaceholders, updatePageUrlProcessed } from '../../../core/domain/VersionInfoModelExtension';
 import { debugPrint } from '../../../core/utils/debugPrint';
 import { errorText } from '../../../core/utils/errorText';
 import { LoggerProvider } from '../../../core/utils/LoggerProvider';
@@ -18,9 +17,6 @@ import { outsideUrlLauncher, type OutsideUrlLauncher } from '../../platform/outs
 interface _Registration {
   readonly listener: AppVersionServiceListener;
 }
-
-// A template placeholder that the steps left in, known or not.
-const _PLACEHOLDER = /<[^<>]*>/;
 
 /**
  * Compares the first published version with the installed build and opens the newer version's
@@ -67,16 +63,23 @@ export class AppQuillsetVersionServiceImpl implements AppVersionService {
       return;
     }
     const url = updatePageUrlProcessed(version, resolve(AppCubit));
-    if (_PLACEHOLDER.test(url)) {
-      logger.warning(`startUpdate(): the update page address still holds a placeholder, not opened: ${url}`);
+    const unfilled = unfilledPlaceholders(url);
+    if (unfilled.length > 0) {
+      logger.warning(`startUpdate(): no server is known for ${unfilled.join(', ')} in the update page address, not opened: ${url}`);
       return;
     }
-    if (!isAbsoluteUrl(url)) {
+    // The URL parser encodes what cannot stand in an address as written (a blank, "<", ">"), so an
+    // address such as "…/get?v=<semver>" is opened as the server wrote it, only encoded.
+    let href: string;
+    try {
+      href = new URL(url).href;
+    } catch {
+      // Recovered on purpose: an address the parser refuses is reported and not opened.
       logger.warning(`startUpdate(): the update page address is not an absolute URL, not opened: ${url}`);
       return;
     }
     try {
-      await this._launcher.openUrl(url);
+      await this._launcher.openUrl(href);
     } catch (error) {
       // Whether an outside app took the address changes nothing for the user; the line is for us.
       debugPrint(errorText(error));

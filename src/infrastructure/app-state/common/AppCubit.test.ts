@@ -1,4 +1,4 @@
-import { printedLines } from '../../../test-support/printedLines';
+import { clearPrintedLines, printedLines } from '../../../test-support/printedLines';
 import type { ConfigDto } from '../../../quillset-client/records/ConfigDto';
 import type { CheckFressnessResultDto } from '../../../quillset-client/records/CheckFressnessResultDto';
 import { configDto, versionInfo } from '../../../test-support/configFixtures';
@@ -182,11 +182,12 @@ describe('the server-list merge rule', () => {
     expect(cubit.getApiServerBaseUrl()).toBe('https://a');
   });
 
+  const [X, Y, Z] = ['https://x.test', 'https://y.test', 'https://z.test'];
   test.each([
-    ['a subset keeps the list', ['X', 'Y'], ['Y'], ['X', 'Y']],
-    ['a reordering keeps the list', ['X', 'Y'], ['Y', 'X'], ['X', 'Y']],
-    ['an empty list never empties it', ['X', 'Y'], [], ['X', 'Y']],
-    ['one new URL replaces the whole list, duplicates kept', ['X', 'Y'], ['Y', 'Z', 'Z'], ['Y', 'Z', 'Z']],
+    ['a subset keeps the list', [X, Y], [Y], [X, Y]],
+    ['a reordering keeps the list', [X, Y], [Y, X], [X, Y]],
+    ['an empty list never empties it', [X, Y], [], [X, Y]],
+    ['one new URL replaces the whole list, duplicates kept', [X, Y], [Y, Z, Z], [Y, Z, Z]],
     ['comparison is exact text', ['https://x'], ['https://x/'], ['https://x/']],
   ])('%s', async (_, first, second, expected) => {
     const { client, cubit } = setUp();
@@ -203,6 +204,28 @@ describe('the server-list merge rule', () => {
     await loaded(cubit, client, configDto({ webServerBaseUrls: [] }));
     expect(cubit.state.actionStatus).toBe(CubitActionStatus.success);
     expect(cubit.getWebServerBaseUrl()).toBe('');
+  });
+
+  type ListName = 'apiServerBaseUrls' | 'webServerBaseUrls' | 'updateServerBaseUrls';
+  const listOf = { apiServerBaseUrls: 'apiServers', webServerBaseUrls: 'webServers', updateServerBaseUrls: 'updateServers' } as const;
+  test.each<[string, ListName, string[] | null, string[], string[], string[]]>([
+    ['a typo as the whole API list keeps the built-in servers', 'apiServerBaseUrls', null, ['htp//typo'], [...BUILT_IN_CONFIG_SERVER_BASE_URLS], ['htp//typo']],
+    ['a typo as the whole API list keeps the loaded one', 'apiServerBaseUrls', [X, Y], ['htp//typo'], [X, Y], ['htp//typo']],
+    ['a typo beside a known server cannot replace the list', 'apiServerBaseUrls', [X, Y], [Y, 'htp//typo'], [X, Y], ['htp//typo']],
+    ['a typo beside a new server is left out of the new list', 'apiServerBaseUrls', [X], ['htp//typo', Z, 'api.test'], [Z], ['htp//typo', 'api.test']],
+    ['a web server without a scheme is left out', 'webServerBaseUrls', [X], ['web.test', ' https://y.test'], [X], ['web.test', ' https://y.test']],
+    ['a web list of nothing usable leaves the app without a web server', 'webServerBaseUrls', null, ['javascript:alert(1)'], [], ['javascript:alert(1)']],
+    ['an update server of another scheme is left out', 'updateServerBaseUrls', [X], ['ftp://upd.test', Y], [Y], ['ftp://upd.test']],
+  ])('%s', async (_, list, first, second, expected, dropped) => {
+    const { client, cubit } = setUp();
+    if (first !== null) await loaded(cubit, client, configDto({ [list]: first }));
+    const before = cubit.state[listOf[list]];
+    clearPrintedLines();
+    await loaded(cubit, client, configDto({ [list]: second }));
+    expect(cubit.state.actionStatus).toBe(CubitActionStatus.success);
+    expect(urls(cubit.state[listOf[list]])).toEqual(expected);
+    if (urls(before).join() === expected.join()) expect(cubit.state[listOf[list]]).toBe(before);
+    expect(lines).toEqual(dropped.map((url) => `AppCubit: ${list} entry ${JSON.stringify(url)} is not an absolute http(s) URL, left out`));
   });
 
   test('an API list from the server that is empty keeps the built-in servers', async () => {

@@ -1,5 +1,6 @@
 import type { AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
 import { AppRemoteHostState } from '../../../core/domain/AppRemoteHostState';
+import { isAbsoluteHttpUrl } from '../../../core/utils/absoluteUrl';
 import { debugPrint } from '../../../core/utils/debugPrint';
 import { errorText } from '../../../core/utils/errorText';
 import { StateHolder } from '../../../core/utils/StateHolder';
@@ -14,9 +15,16 @@ export const LOAD_RETRY_DELAY_MS = 500;
  * A server list from the configuration replaces the app's list only when it names a server the
  * app does not know yet. A repeat of known servers, in any order or as a subset, keeps the list as
  * it is, so a rotation after failed requests survives later loads; an empty list never empties it.
+ * Entries that are not absolute http(s) URLs are left out first, each with a line, so that a typo
+ * in the configuration can neither replace a working list nor be tried later.
  */
-function _mergeHosts(current: HostList, urls: readonly string[]): HostList {
-  const candidate = urls.map((url) => new AppRemoteHostState(url));
+function _mergeHosts(listName: string, current: HostList, urls: readonly string[]): HostList {
+  const usable = urls.filter((url) => {
+    if (isAbsoluteHttpUrl(url)) return true;
+    debugPrint(`AppCubit: ${listName} entry ${JSON.stringify(url)} is not an absolute http(s) URL, left out`);
+    return false;
+  });
+  const candidate = usable.map((url) => new AppRemoteHostState(url));
   if (candidate.length === 0) return current;
   const known = new Set(current.map((host) => host.baseUrl));
   if (!candidate.some((host) => !known.has(host.baseUrl))) return current;
@@ -48,9 +56,9 @@ export class AppCubit extends StateHolder<AppState> {
         current.copyWith({
           actionStatus: CubitActionStatus.success,
           config,
-          apiServers: _mergeHosts(current.apiServers, config.apiServerBaseUrls),
-          webServers: _mergeHosts(current.webServers, config.webServerBaseUrls),
-          updateServers: _mergeHosts(current.updateServers, config.updateServerBaseUrls),
+          apiServers: _mergeHosts('apiServerBaseUrls', current.apiServers, config.apiServerBaseUrls),
+          webServers: _mergeHosts('webServerBaseUrls', current.webServers, config.webServerBaseUrls),
+          updateServers: _mergeHosts('updateServerBaseUrls', current.updateServers, config.updateServerBaseUrls),
         }),
       );
     } catch (error) {

@@ -60,9 +60,18 @@ export class AppState implements AppStateFields {
     });
   }
 
-  /** A new state with the given fields replaced; a kept list stays the same list object. */
+  /**
+   * A new state with the given fields replaced; a field left out or given as undefined is kept,
+   * and a kept list stays the same list object.
+   */
   copyWith(fields: Partial<AppStateFields>): AppState {
-    return new AppState({ ...this, ...fields });
+    return new AppState({
+      actionStatus: fields.actionStatus ?? this.actionStatus,
+      config: fields.config ?? this.config,
+      apiServers: fields.apiServers ?? this.apiServers,
+      webServers: fields.webServers ?? this.webServers,
+      updateServers: fields.updateServers ?? this.updateServers,
+    });
   }
 
   equals(other: unknown): boolean {

@@ -35,8 +35,12 @@ export class AppStateFreshnessCubitState implements AppStateFreshnessCubitStateF
     return new AppStateFreshnessCubitState({ actionStatus: CubitActionStatus.none, isPaused: false });
   }
 
+  /** A new state with the given fields replaced; a field left out or given as undefined is kept. */
   copyWith(fields: Partial<AppStateFreshnessCubitStateFields>): AppStateFreshnessCubitState {
-    return new AppStateFreshnessCubitState({ ...this, ...fields });
+    return new AppStateFreshnessCubitState({
+      actionStatus: fields.actionStatus ?? this.actionStatus,
+      isPaused: fields.isPaused ?? this.isPaused,
+    });
   }
 
   equals(other: unknown): boolean {

@@ -1,0 +1,57 @@
+/*
+ * The platform wrappers as plain Node loads them (the tools, the bench, this project's node tests):
+ * the plain twins, which stand in where no native module exists. The phone twins are tested beside
+ * them on the Android preset.
+ */
+import type * as LifecycleNative from './lifecycle.native';
+import * as lifecycle from './lifecycle';
+import type * as NativeAlertNative from './nativeAlert.native';
+import * as nativeAlert from './nativeAlert';
+import type * as OutsideUrlNative from './outsideUrl.native';
+import * as outsideUrl from './outsideUrl';
+import type * as PlatformInfoNative from './platformInfo.native';
+import * as platformInfo from './platformInfo';
+import { PlatformFeatureMissingError } from './PlatformFeatureMissingError';
+import { AppInfoService } from '../config/AppInfoService';
+import { resolve } from '../config/resolver';
+
+// Both twins of a wrapper export the same names with the same types; the compiler checks this line.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const twinsAgree: [
+  Same<typeof LifecycleNative, typeof lifecycle>,
+  Same<typeof NativeAlertNative, typeof nativeAlert>,
+  Same<typeof OutsideUrlNative, typeof outsideUrl>,
+  Same<typeof PlatformInfoNative, typeof platformInfo>,
+] = [true, true, true, true];
+
+test('the twins of every wrapper have the same exports', () => {
+  expect(twinsAgree).toEqual([true, true, true, true]);
+});
+
+test('the registry and its services load in plain Node; the package facts fail as a build without the phone does', async () => {
+  await resolve.init();
+  const failure = resolve(AppInfoService).init();
+  await expect(failure).rejects.toThrow(platformInfo.PlatformFactMissingError);
+  await expect(failure).rejects.toThrow('The platform does not report the package (app id, version name, build number)');
+  await expect(platformInfo.defaultPlatformInfoSource.androidInfo()).rejects.toThrow(platformInfo.PlatformFactMissingError);
+});
+
+test('outside the phone no lifecycle is reported', () => {
+  const seen: string[] = [];
+  const unsubscribe = lifecycle.subscribeLifecycle((state) => seen.push(state));
+  expect(lifecycle.currentLifecycleState()).toBeUndefined();
+  unsubscribe();
+  expect(seen).toEqual([]);
+});
+
+test.each([
+  ['no outside app opens an address', () => outsideUrl.openUrl('https://example.org/'), 'open an address in an outside app'],
+  ['no system alert is shown', () => nativeAlert.showNativeAlert('t', 'x', ['Ok'], true), 'show a system alert'],
+])('outside the phone %s', async (_name, call, feature) => {
+  await expect(call()).rejects.toEqual(new PlatformFeatureMissingError(feature));
+  await expect(call()).rejects.toThrow(`This platform cannot ${feature}`);
+});
+
+test('outside the phone no app declares it handles an address', async () => {
+  await expect(outsideUrl.canOpenUrl('tel:+70000000000')).resolves.toBe(false);
+});
