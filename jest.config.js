@@ -29,8 +29,10 @@ const node = {
   testMatch: ['<rootDir>/tools/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
   // babel.config.js, as for the app. babel-preset-expo would point `process.env.EXPO_PUBLIC_…` at
   // Expo's development module, which plain Node cannot load; here they are read from the process,
-  // as the tools read them. Node needs nothing under node_modules transformed.
+  // as the tools read them. Under node_modules only the colour library, which ships ES modules
+  // alone, needs transforming (the theme generator's test loads it).
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { preserveEnvVars: true } }] },
+  transformIgnorePatterns: ['node_modules/(?!@material/material-color-utilities)'],
   setupFilesAfterEnv: ['<rootDir>/tools/jest/silentPrintSink.ts'],
 };
 
