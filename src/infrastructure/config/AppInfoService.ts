@@ -56,6 +56,11 @@ export class AppInfoService {
     ua.build();
   }
 
+  /** The app id (package name). */
+  get appId(): string {
+    return this._packageInfo.value.appId;
+  }
+
   get osVersion(): string {
     return this._androidInfo.value.release;
   }
