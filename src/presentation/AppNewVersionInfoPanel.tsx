@@ -1,6 +1,60 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-/** The panel that announces a newer app version. (Its content comes next.) */
-export function AppNewVersionInfoPanel() {
-  return <View />;
+import { AppVersionService, AppVersionServiceStatus } from '../core/boundaries/services/AppVersionService';
+import { resolve } from '../infrastructure/config/resolver';
+
+const NOTICE = 'Доступна новая версия приложения!\n Для обновления перейдите на официальную страницу приложения.';
+
+/** The texts shown in place of the button while an update is under way or has ended. */
+const STATUS_TEXTS: Partial<Record<AppVersionServiceStatus, string>> = {
+  [AppVersionServiceStatus.updatingDownloading]: 'Загрузка обновления...',
+  [AppVersionServiceStatus.updating]: 'Установка обновления...',
+  [AppVersionServiceStatus.updatingSuccess]: 'Установка завершена',
+  [AppVersionServiceStatus.updatingFailure]: 'Ошибка при установке',
+};
+
+function _statusElement(service: AppVersionService) {
+  const status = service.status;
+  if (status === AppVersionServiceStatus.waitingForReaction) {
+    return (
+      // Started, not awaited; the panel stays as it is (the status does not change on a press).
+      <Button mode="elevated" style={styles.button} onPress={() => void service.startUpdate()}>
+        Открыть страницу обновления
+      </Button>
+    );
+  }
+  const text = STATUS_TEXTS[status];
+  if (text === undefined) return <View style={styles.nothing} />;
+  return <Text style={styles.status}>{text}</Text>;
 }
+
+/**
+ * The panel at the bottom of the main view that announces a newer app version. It has no state and
+ * does not subscribe: each build takes the version update service from the registry and shows its
+ * current status; the main view builds it anew when the availability of an update changes.
+ */
+export function AppNewVersionInfoPanel() {
+  const service = resolve(AppVersionService);
+  return (
+    <View testID="new-version-panel" style={styles.panel}>
+      <Text style={styles.notice}>{NOTICE}</Text>
+      {_statusElement(service)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // White at 54 %, so that the main view's background shows through; the gap of 10 stands between
+  // the notice and the status element (also before an empty one).
+  panel: {
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    backgroundColor: 'rgba(255, 255, 255, 0.54)',
+    gap: 10,
+  },
+  notice: { fontWeight: '700', textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+  status: { textAlign: 'center' },
+  nothing: { width: 0, height: 0 },
+});
