@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+
+const PROJECT_ROOT = join(__dirname, '..', '..');
 
 function _files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -9,8 +11,9 @@ function _files(dir: string): string[] {
   );
 }
 
-function _export(out: string, extra: string[]): void {
+function _export(out: string, extra: string[], cwd: string = PROJECT_ROOT): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, ...extra], {
+    cwd,
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
@@ -25,6 +28,56 @@ function _bytecode(out: string): string[] {
 
 function _size(files: string[]): number {
   return files.reduce((n, f) => n + statSync(f).size, 0);
+}
+
+/** What the floor app was measured at on the machine where the aim was set, for comparison. */
+const FLOOR_REFERENCE_BYTES = 1_447_851;
+/** How much larger than the floor the app's bundle may be. */
+const FLOOR_RATIO_AIM = 1.25;
+
+/**
+ * The floor of a web-view shell: a blank app of the same Expo SDK with nothing but
+ * react-native-webview, whose root component renders one WebView. It is written into `dir` and
+ * borrows this project's node_modules through a symlink (the same versions, and no download).
+ */
+function _writeFloorApp(dir: string): void {
+  const ours = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const dependencies = Object.fromEntries(
+    ['expo', 'react', 'react-native', 'react-native-webview'].map((name) => [name, ours.dependencies[name]]),
+  );
+  const packageJson = { name: 'webview-floor', version: '1.0.0', private: true, main: 'index.js', dependencies };
+  writeFileSync(join(dir, 'package.json'), JSON.stringify(packageJson, null, 2));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'webview-floor', slug: 'webview-floor', platforms: ['android'] } }));
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import { createElement } from 'react';",
+      "import { registerRootComponent } from 'expo';",
+      "import { WebView } from 'react-native-webview';",
+      '',
+      'function App() {',
+      "  return createElement(WebView, { source: { uri: 'https://example.com/' }, style: { flex: 1 } });",
+      '}',
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+}
+
+/** The floor app's Hermes bytecode as plain `expo export` writes it, debug information inside. */
+function _floorBytes(): number {
+  const app = mkdtempSync(join(tmpdir(), 'lumenvale-floor-app-'));
+  const out = mkdtempSync(join(tmpdir(), 'lumenvale-floor-export-'));
+  try {
+    _writeFloorApp(app);
+    _export(out, [], app);
+    return _size(_bytecode(out));
+  } finally {
+    rmSync(app, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -54,6 +107,12 @@ export async function run(): Promise<void> {
     const bundleDir = join(exported, '_expo', 'static', 'js', 'android');
     const others = _files(exported).filter((f) => !f.startsWith(bundleDir));
     console.log(`other exported files: ${others.length}, ${_size(others)} bytes`);
+    const floor = _floorBytes();
+    console.log(
+      `web-view shell floor (a blank app of the same Expo SDK with only react-native-webview), as exported: ${floor} bytes` +
+        ` (${FLOOR_REFERENCE_BYTES} where the aim was set)`,
+    );
+    console.log(`android bundle / floor, both as exported: ${(asExported / floor).toFixed(3)} (aim <= ${FLOOR_RATIO_AIM})`);
   } finally {
     rmSync(exported, { recursive: true, force: true });
     rmSync(shipped, { recursive: true, force: true });
