@@ -75,6 +75,7 @@ class _WebViewBridge {
   private _host: HostInstance | null = null;
   private _canGoBack = false;
   private _notedUnavailable = false;
+  private _created = false;
 
   constructor(
     props: AppWebViewProps,
@@ -106,6 +107,9 @@ class _WebViewBridge {
 
   /** The native view exists: it takes the focus if it should, and the handle goes to the screen. */
   created(settings: AppWebViewSettings): void {
+    // Once per web view, also where React runs mount effects twice (strict mode in development).
+    if (this._created) return;
+    this._created = true;
     if (settings.requestFocusOnStart) this._command(Commands.requestFocus);
     this._props.onCreated?.(this.handle);
   }
