@@ -68,7 +68,7 @@ export function AppBrowser({ url }: { url: string }) {
             accessibilityRole="progressbar"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
           >
-            <View style={[styles.progressBar, { width: `${progress * 100}%` }]} />
+            <View testID="browser-progress-bar" style={[styles.progressBar, { width: `${Math.round(progress * 100)}%` }]} />
           </View>
         )}
         {progress < 0.8 && (
