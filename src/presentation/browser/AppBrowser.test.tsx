@@ -166,7 +166,7 @@ describe('the load indicator', () => {
     ['at 30 after 100 (a new load)', [79, 80, 100, 30], true, true],
     ['after a load start that follows 100', [100, 'load start'], false, false],
     ['after a load start that follows 55', [55, 'load start'], true, true],
-  ])('%s: line %p, spinner %p', (_, steps, line, spinner) => {
+  ])('%s (%p): line %p, spinner %p', (_, steps, line, spinner) => {
     const { web } = renderBrowser();
     for (const step of steps) {
       if (step === 'load start') emit(web, 'onLoadStart', 'https://app.example/next');
@@ -219,6 +219,8 @@ describe('a failed load', () => {
     emit(web, 'onLoadStop', 'https://app.example/');
     emit(web, 'onLoadStart', 'https://app.example/');
     expect(overlay()?.errorUrl).toBe('https://{web-server}/');
+    const layer = screen.UNSAFE_getByType(AppBrowserErrorScreen).parent as Parameters<typeof expect>[0];
+    expect(layer).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
   });
 
   test('is logged at error level in its fixed form', () => {
