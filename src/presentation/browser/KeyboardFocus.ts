@@ -1,0 +1,29 @@
+/**
+ * A screen's claim on the hardware keyboard: its shortcuts act only while it holds the focus.
+ * The screen takes it when it appears, so a shortcut works without a tap first.
+ */
+export class KeyboardFocus {
+  private _hasFocus = false;
+  private _disposed = false;
+
+  get hasFocus(): boolean {
+    return this._hasFocus;
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  requestFocus(): void {
+    if (!this._disposed) this._hasFocus = true;
+  }
+
+  unfocus(): void {
+    this._hasFocus = false;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._hasFocus = false;
+  }
+}
