@@ -67,7 +67,7 @@ function MainContent() {
 
 function BottomArea({ hasNewVersionCubit }: { hasNewVersionCubit: _HasNewVersionCubit }) {
   const hasNewVersion = useStateHolder(hasNewVersionCubit);
-  return <View testID="app-bottom-area">{hasNewVersion ? <AppNewVersionInfoPanel /> : <View style={styles.none} />}</View>;
+  return <View testID="app-bottom-area">{hasNewVersion ? <AppNewVersionInfoPanel /> : <View style={styles.none} testID="no-new-version" />}</View>;
 }
 
 /**
