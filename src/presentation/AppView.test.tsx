@@ -19,7 +19,7 @@ import { AppView, _HasNewVersionCubit } from './AppView';
 import { ERROR_CONTENT_TEXT } from './common/ErrorContentBlockAdvanced';
 import { lightTheme } from './theme/lightTheme';
 
-jest.mock('./webview/AppWebView', () => require('../test-support/fakeWebView'));
+jest.mock('./webview/AppWebView', () => jest.requireActual('../test-support/fakeWebView'));
 jest.mock('../infrastructure/platform/platformInfo', () => ({
   ...jest.requireActual('../infrastructure/platform/platformInfo'),
   defaultPlatformInfoSource: jest.requireActual('../test-support/fakePlatformInfo').fakePlatformInfo(),
