@@ -11,7 +11,7 @@ export function ErrorContentBlockAdvanced() {
   return (
     <View style={styles.outer} testID="error-content-block">
       <View style={styles.column}>
-        <View style={styles.textBox}>
+        <View style={styles.textBox} testID="error-content-text-box">
           <Text variant="bodyMedium" style={styles.text}>
             {ERROR_CONTENT_TEXT}
           </Text>
