@@ -31,7 +31,7 @@ export const HasNewVersionContext = createContext<_HasNewVersionCubit | null>(nu
 
 /**
  * The content is built anew only when the load status changes or the web servers are another
- * list: a rotation of the API servers, or a load that keeps the lists, does not touch it.
+ * list: a rotation of the API servers, which keeps both, does not touch it.
  */
 function _rebuildWhen(previous: AppState, next: AppState): boolean {
   return previous.actionStatus !== next.actionStatus || previous.webServers !== next.webServers;
