@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppCubit } from '../infrastructure/app-state/common/AppCubit';
 import { AppStateFreshnessCubit } from '../infrastructure/app-state/common/AppStateFreshnessCubit';
@@ -12,6 +12,7 @@ import { fakeWebViews } from '../test-support/fakeWebView';
 import { headerValues } from '../test-support/testHttpServer';
 import { App } from './App';
 import { AppShell } from './AppShell';
+import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
 import { AppVersionServiceProvider } from './AppVersionServiceProvider';
 import { lightTheme } from './theme/lightTheme';
 
@@ -38,6 +39,7 @@ afterAll(async () => {
 // The registry's AppCubit lives once per test file and App closes it when it goes away: one start here.
 test('a start: progress, then the browser on the first web server; going away stops the listener, the monitor and AppCubit', async () => {
   fakeLifecycle.reset('resumed');
+  const buildListener = jest.spyOn(lifecycleListenerModule, 'appBuildAppLifecycleListener');
   server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://x.test/app', 'https://y.test'] });
   const view = render(
     <AppShell theme={lightTheme()}>
@@ -62,6 +64,17 @@ test('a start: progress, then the browser on the first web server; going away st
   expect(monitor.state.actionStatus).toBe(CubitActionStatus.waiting);
   fakeLifecycle.toBackground();
   expect(monitor.state.isPaused).toBe(true);
+
+  // The exit question goes through the shell's dialog host.
+  const listener = buildListener.mock.results[0].value as lifecycleListenerModule.AppLifecycleListener;
+  let answer: string | undefined;
+  act(() => {
+    void listener.onExitRequested().then((a) => (answer = a));
+  });
+  expect(screen.getByText('Are you sure you want to quit this app?')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Cancel'));
+  await act(async () => {});
+  expect(answer).toBe('cancel');
 
   view.unmount();
   expect(fakeLifecycle.listenerCount).toBe(0);
