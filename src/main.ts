@@ -11,8 +11,8 @@ import { lightTheme } from './presentation/theme/lightTheme';
 
 /**
  * Start-up: fill the registry, switch the root log on, read the package and phone facts, then hand
- * the application shell to the view tree: the theme, and the version update service offered to the
- * views around `App`. The configuration is loaded later, by `App`.
+ * the application shell to the view tree: the theme, the safe area and the dialog host, and the
+ * version update service offered to the views around `App`. The configuration is loaded later, by `App`.
  * React Native's bridge is ready before the bundle runs and the native modules are linked at build
  * time, so there is nothing to initialise or register for the platform here.
  */

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppCubit } from '../infrastructure/app-state/common/AppCubit';
 import { AppStateFreshnessCubit } from '../infrastructure/app-state/common/AppStateFreshnessCubit';
@@ -7,9 +7,16 @@ import { AppInfoService } from '../infrastructure/config/AppInfoService';
 import { resolve } from '../infrastructure/config/resolver';
 import { startConfigServer, type ConfigServerStub } from '../test-support/configServer';
 import { fakeLifecycle } from '../test-support/fakeLifecycle';
+import { configDto } from '../test-support/configFixtures';
+import { fakeWebViews } from '../test-support/fakeWebView';
 import { headerValues } from '../test-support/testHttpServer';
 import { App } from './App';
+import { AppShell } from './AppShell';
+import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
+import { AppVersionServiceProvider } from './AppVersionServiceProvider';
+import { lightTheme } from './theme/lightTheme';
 
+jest.mock('./webview/AppWebView', () => jest.requireActual('../test-support/fakeWebView'));
 jest.mock('../infrastructure/platform/lifecycle', () => jest.requireActual('../test-support/fakeLifecycle').fakeLifecycleModule);
 jest.mock('../infrastructure/platform/platformInfo', () => ({
   ...jest.requireActual('../infrastructure/platform/platformInfo'),
@@ -29,17 +36,45 @@ afterAll(async () => {
   await server.close();
 });
 
-test('the root view starts the first load and the freshness monitor, and stops both when it goes away', async () => {
+// The registry's AppCubit lives once per test file and App closes it when it goes away: one start here.
+test('a start: progress, then the browser on the first web server; going away stops the listener, the monitor and AppCubit', async () => {
   fakeLifecycle.reset('resumed');
-  const view = render(<App />);
+  const buildListener = jest.spyOn(lifecycleListenerModule, 'appBuildAppLifecycleListener');
+  server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://x.test/app', 'https://y.test'] });
+  const view = render(
+    <AppShell theme={lightTheme()}>
+      <AppVersionServiceProvider>
+        <App />
+      </AppVersionServiceProvider>
+    </AppShell>,
+  );
+  expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+  expect(fakeWebViews.all()).toEqual([]);
   const appCubit = resolve(AppCubit);
   const monitor = resolve(AppStateFreshnessCubit);
-  await waitFor(() => expect(appCubit.state.actionStatus).toBe(CubitActionStatus.success));
+  await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1));
+  expect(appCubit.state.actionStatus).toBe(CubitActionStatus.success);
+  expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  const webView = fakeWebViews.last();
+  expect(webView.startUrl).toBe('https://x.test/app');
+  expect(webView.props.settings.userAgent).toBe(resolve(AppInfoService).userAgent.value);
+  expect(webView.props.settings.applicationName).toBe(resolve(AppInfoService).appId);
   expect(server.configRequests()).toHaveLength(1);
   expect(headerValues(server.configRequests()[0], 'x-ua')).toEqual([resolve(AppInfoService).userAgent.value]);
   expect(monitor.state.actionStatus).toBe(CubitActionStatus.waiting);
   fakeLifecycle.toBackground();
   expect(monitor.state.isPaused).toBe(true);
+
+  // The exit question goes through the shell's dialog host.
+  const listener = buildListener.mock.results[0].value as lifecycleListenerModule.AppLifecycleListener;
+  let answer: string | undefined;
+  act(() => {
+    void listener.onExitRequested().then((a) => (answer = a));
+  });
+  expect(screen.getByText('Are you sure you want to quit this app?')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Cancel'));
+  await act(async () => {});
+  expect(answer).toBe('cancel');
 
   view.unmount();
   expect(fakeLifecycle.listenerCount).toBe(0);

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { AppVersionService } from '../core/boundaries/services/AppVersionService';
 import { resolve } from '../infrastructure/config/resolver';
-import { AppVersionServiceProvider, useAppVersionService } from './AppVersionServiceProvider';
+import { AppVersionServiceProvider, useAppVersionService, useAppVersionServiceInstance } from './AppVersionServiceProvider';
 
 const onRender = jest.fn();
 function StatusView() {
@@ -35,4 +35,24 @@ test('a tree in which no view read the service leaves it alone when torn down', 
   const dispose = jest.spyOn(resolve(AppVersionService), 'dispose');
   render(<AppVersionServiceProvider />).unmount();
   expect(dispose).not.toHaveBeenCalled();
+});
+
+test('a view that takes the instance alone is not re-rendered by notifications, and the tree still disposes it', () => {
+  const service = resolve(AppVersionService) as AppVersionService & { _setStatus(status: string): void };
+  const renders = jest.fn();
+  function InstanceView() {
+    const instance = useAppVersionServiceInstance();
+    renders(instance);
+    return null;
+  }
+  const view = render(
+    <AppVersionServiceProvider>
+      <InstanceView />
+    </AppVersionServiceProvider>,
+  );
+  act(() => service._setStatus('updatingDownloading'));
+  expect(renders.mock.calls).toEqual([[service]]);
+  const dispose = jest.spyOn(service, 'dispose');
+  view.unmount();
+  expect(dispose).toHaveBeenCalledTimes(1);
 });

@@ -34,14 +34,26 @@ export class MissingProviderError extends Error {
   override readonly name = 'MissingProviderError';
 }
 
+function useLazyService(hook: string): AppVersionService {
+  const lazy = useContext(VersionServiceContext);
+  if (lazy === null) throw new MissingProviderError(`${hook} needs an AppVersionServiceProvider above it`);
+  return lazy.get();
+}
+
 /** The version update service of the tree; the calling view re-renders at each of its notifications. */
 export function useAppVersionService(): AppVersionService {
-  const lazy = useContext(VersionServiceContext);
-  if (lazy === null) throw new MissingProviderError('useAppVersionService needs an AppVersionServiceProvider above it');
-  const service = lazy.get();
+  const service = useLazyService('useAppVersionService');
   useSyncExternalStore(
     (notify) => service.subscribe(notify),
     () => service.status,
   );
   return service;
+}
+
+/**
+ * The version update service of the tree, for a view that follows its notifications on its own
+ * terms: the calling view does not re-render when the service notifies.
+ */
+export function useAppVersionServiceInstance(): AppVersionService {
+  return useLazyService('useAppVersionServiceInstance');
 }

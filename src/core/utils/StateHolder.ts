@@ -1,3 +1,6 @@
+import { debugPrint } from './debugPrint';
+import { errorText } from './errorText';
+
 /** Something that can tell whether it equals another value of its kind. */
 export interface ValueEquality {
   equals(other: unknown): boolean;
@@ -16,7 +19,8 @@ function statesEqual<S>(a: S, b: S): boolean {
 /**
  * Observable holder of one immutable state. Subscribers see only states published after they
  * subscribed; a state equal to the current one is dropped once anything has been published, and
- * nothing is published after `close()`.
+ * nothing is published after `close()`. A subscriber that throws is isolated: its error is printed
+ * as one line and the others are still told.
  */
 export abstract class StateHolder<S> {
   private _state: S;
@@ -43,7 +47,13 @@ export abstract class StateHolder<S> {
     this._state = state;
     this._emitted = true;
     for (const listener of [...this._listeners]) {
-      listener(state);
+      // A failing subscriber is its own fault: the state stays published, the publishing action
+      // goes on as if nothing happened, and the subscribers after it are still told.
+      try {
+        listener(state);
+      } catch (error) {
+        debugPrint(`StateHolder: a subscriber failed: ${errorText(error)}`);
+      }
     }
     return true;
   }

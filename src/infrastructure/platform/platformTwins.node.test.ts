@@ -5,8 +5,6 @@
  */
 import type * as LifecycleNative from './lifecycle.native';
 import * as lifecycle from './lifecycle';
-import type * as NativeAlertNative from './nativeAlert.native';
-import * as nativeAlert from './nativeAlert';
 import type * as OutsideUrlNative from './outsideUrl.native';
 import * as outsideUrl from './outsideUrl';
 import type * as PlatformInfoNative from './platformInfo.native';
@@ -19,13 +17,12 @@ import { resolve } from '../config/resolver';
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const twinsAgree: [
   Same<typeof LifecycleNative, typeof lifecycle>,
-  Same<typeof NativeAlertNative, typeof nativeAlert>,
   Same<typeof OutsideUrlNative, typeof outsideUrl>,
   Same<typeof PlatformInfoNative, typeof platformInfo>,
-] = [true, true, true, true];
+] = [true, true, true];
 
 test('the twins of every wrapper have the same exports', () => {
-  expect(twinsAgree).toEqual([true, true, true, true]);
+  expect(twinsAgree).toEqual([true, true, true]);
 });
 
 test('the registry and its services load in plain Node; the package facts fail as a build without the phone does', async () => {
@@ -46,7 +43,6 @@ test('outside the phone no lifecycle is reported', () => {
 
 test.each([
   ['no outside app opens an address', () => outsideUrl.openUrl('https://example.org/'), 'open an address in an outside app'],
-  ['no system alert is shown', () => nativeAlert.showNativeAlert('t', 'x', ['Ok'], true), 'show a system alert'],
 ])('outside the phone %s', async (_name, call, feature) => {
   await expect(call()).rejects.toEqual(new PlatformFeatureMissingError(feature));
   await expect(call()).rejects.toThrow(`This platform cannot ${feature}`);

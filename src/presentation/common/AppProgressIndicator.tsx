@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 /** An indeterminate circular progress indicator, centred in the space it is given. */
 export function AppProgressIndicator() {
   return (
-    <View style={styles.centre}>
+    <View style={styles.centre} testID="progress-view">
       <ActivityIndicator accessibilityLabel="Загрузка" />
     </View>
   );

@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { resolve } from '../infrastructure/config/resolver';
+import { fakeLifecycle } from '../test-support/fakeLifecycle';
+import { AppShell } from './AppShell';
+import { appBuildAppLifecycleListener, type AppLifecycleListener } from './appBuildAppLifecycleListener';
+import { DialogTextHolder, type DialogHost, type DialogRequest } from './DialogHost';
+import { useDialogHost } from './DialogHostContext';
+import { lightTheme } from './theme/lightTheme';
+
+jest.mock('../infrastructure/platform/lifecycle', () => jest.requireActual('../test-support/fakeLifecycle').fakeLifecycleModule);
+
+let host: DialogHost;
+function Probe() {
+  const dialogs = useDialogHost();
+  useEffect(() => {
+    host = dialogs;
+  }, [dialogs]);
+  return null;
+}
+
+function renderHost() {
+  return render(
+    <AppShell theme={lightTheme()}>
+      <Probe />
+    </AppShell>,
+  );
+}
+
+/** Shows a dialog and lets its promise be read once it settled. */
+function show<A>(request: DialogRequest<A>) {
+  const result: { settled: boolean; answer?: A } = { settled: false };
+  act(() => {
+    void host.show(request).then((answer) => {
+      result.settled = true;
+      result.answer = answer;
+    });
+  });
+  return result;
+}
+
+const flush = () => act(async () => {});
+const backdrop = (index: number) => screen.getAllByTestId(/^app-dialog-\d+-backdrop$/)[index];
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+
+const question = (title: string, dismissOnTapOutside: boolean): DialogRequest<'yes' | 'no'> => ({
+  title,
+  text: `${title}?`,
+  buttons: [
+    { label: 'Нет', answer: 'no' },
+    { label: 'Да', answer: 'yes' },
+  ],
+  dismissOnTapOutside,
+});
+
+beforeAll(() => resolve.init());
+
+test('a dialog shown while another is open stands above it, and each is answered by its own buttons', async () => {
+  renderHost();
+  const first = show(question('Первый', false));
+  const second = show(question('Второй', false));
+  const dialogs = screen.getAllByTestId(/^app-dialog-\d+$/);
+  expect(dialogs).toHaveLength(2);
+  // The later one is drawn later, so it lies on top.
+  expect(within(dialogs[1]).getByText('Второй')).toBeOnTheScreen();
+  expect(within(dialogs[0]).getByText('Первый?')).toBeOnTheScreen();
+
+  fireEvent.press(within(dialogs[1]).getByText('Да'));
+  await flush();
+  expect(second).toEqual({ settled: true, answer: 'yes' });
+  expect(first.settled).toBe(false);
+  expect(screen.queryByText('Второй')).toBeNull();
+
+  fireEvent.press(screen.getByText('Нет'));
+  await flush();
+  expect(first).toEqual({ settled: true, answer: 'no' });
+  expect(screen.queryAllByTestId(/^app-dialog-\d+$/)).toEqual([]);
+});
+
+test.each([
+  ['closes a dialog that allows it, without an answer', true, { settled: true, answer: undefined }],
+  ['leaves a dialog open that does not allow it', false, { settled: false }],
+])('a tap beside the dialog %s', async (_name, dismissOnTapOutside, expected) => {
+  renderHost();
+  const result = show(question('Вопрос', dismissOnTapOutside));
+  fireEvent.press(backdrop(0));
+  await flush();
+  expect(result).toEqual(expected);
+  expect(screen.queryByText('Вопрос') !== null).toBe(!dismissOnTapOutside);
+});
+
+test('the back action closes only the top dialog, without an answer, also one that a tap beside does not close', async () => {
+  renderHost();
+  const first = show(question('Первый', false));
+  const second = show(question('Второй', false));
+  await pressBack();
+  await flush();
+  expect(second).toEqual({ settled: true, answer: undefined });
+  expect(first.settled).toBe(false);
+  expect(screen.getByText('Первый')).toBeOnTheScreen();
+});
+
+test('text fields show and write the texts their caller owns; a masked one hides its characters; one takes the focus', async () => {
+  renderHost();
+  const name = new DialogTextHolder('anna');
+  const password = new DialogTextHolder();
+  const result = show<'proceed' | 'cancel'>({
+    title: 'Вход',
+    text: '',
+    fields: [
+      { label: 'Имя', value: name, autoFocus: true },
+      { label: 'Пароль', value: password, masked: true },
+    ],
+    buttons: [
+      { label: 'Отмена', answer: 'cancel' },
+      { label: 'Войти', answer: 'proceed', emphasis: 'filled' },
+    ],
+    dismissOnTapOutside: true,
+  });
+  const [nameField, passwordField] = screen.getAllByTestId(/^app-dialog-\d+-field-\d+$/);
+  expect(nameField).toHaveDisplayValue('anna');
+  expect(nameField.props).toMatchObject({ autoFocus: true, secureTextEntry: false, multiline: false });
+  expect(passwordField.props).toMatchObject({ autoFocus: false, secureTextEntry: true });
+  expect(screen.getAllByText('Имя').length).toBeGreaterThan(0);
+
+  fireEvent.changeText(nameField, ' boris ');
+  fireEvent.changeText(passwordField, 'se cret');
+  expect(name.text).toBe(' boris ');
+  expect(password.text).toBe('se cret');
+  fireEvent.press(screen.getByText('Войти'));
+  await flush();
+  expect(result).toEqual({ settled: true, answer: 'proceed' });
+
+  // The next dialog on the same holders starts with what was typed last.
+  show({ title: 'Вход', text: '', fields: [{ label: 'Имя', value: name }], buttons: [], dismissOnTapOutside: true });
+  expect(screen.getByTestId(/^app-dialog-\d+-field-0$/)).toHaveDisplayValue(' boris ');
+});
+
+test('dialogs still open when the host goes away close without an answer', async () => {
+  const view = renderHost();
+  const result = show(question('Вопрос', false));
+  view.unmount();
+  await flush();
+  expect(result).toEqual({ settled: true, answer: undefined });
+});
+
+describe("the system's exit request, asked through the dialog host", () => {
+  let listener: AppLifecycleListener;
+  function ListenerProbe() {
+    const dialogs = useDialogHost();
+    useEffect(() => {
+      listener = appBuildAppLifecycleListener({ dialogs });
+    }, [dialogs]);
+    return null;
+  }
+
+  function ask() {
+    render(
+      <AppShell theme={lightTheme()}>
+        <ListenerProbe />
+      </AppShell>,
+    );
+    const result: { settled: boolean; answer?: string } = { settled: false };
+    act(() => {
+      void listener.onExitRequested().then((answer) => Object.assign(result, { settled: true, answer }));
+    });
+    return result;
+  }
+
+  beforeEach(() => {
+    fakeLifecycle.reset('resumed');
+  });
+  afterEach(() => {
+    listener.dispose();
+    listener = undefined as unknown as AppLifecycleListener;
+  });
+
+  test.each([
+    ['"Cancel" keeps the app', () => fireEvent.press(screen.getByText('Cancel')), 'cancel'],
+    ['"Ok" lets it quit', () => fireEvent.press(screen.getByText('Ok')), 'exit'],
+    ['the back action lets it quit', () => DeviceEventEmitter.emit('hardwareBackPress', {}), 'exit'],
+  ])('%s', async (_name, close, answer) => {
+    const result = ask();
+    expect(screen.getByText('Are you sure you want to quit this app?')).toBeOnTheScreen();
+    expect(screen.getByText('All unsaved progress will be lost.')).toBeOnTheScreen();
+    fireEvent.press(backdrop(0));
+    await flush();
+    expect(result.settled).toBe(false);
+    act(close);
+    await flush();
+    expect(result).toEqual({ settled: true, answer });
+    expect(screen.queryByText('Are you sure you want to quit this app?')).toBeNull();
+  });
+});
