@@ -6,6 +6,7 @@
 import { run as bundleSize } from './bundleSize';
 import { run as configurationClient } from './clientBench';
 import { run as hermesConfigRead } from './hermesBench';
+import { run as startToBrowser } from './startToBrowser';
 
 interface Section {
   readonly title: string;
@@ -16,6 +17,7 @@ const sections: Section[] = [
   { title: 'Android bundle', run: bundleSize },
   { title: 'Configuration client', run: configurationClient },
   { title: 'Reading the configuration in Hermes', run: hermesConfigRead },
+  { title: 'Start to browser', run: startToBrowser },
 ];
 
 async function main(): Promise<void> {
