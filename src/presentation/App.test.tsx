@@ -15,6 +15,7 @@ import { AppShell } from './AppShell';
 import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
 import { AppVersionServiceProvider } from './AppVersionServiceProvider';
 import { lightTheme } from './theme/lightTheme';
+import { fillAppRegistry, forgetConfigServerUrls } from '../test-support/appRegistry';
 
 jest.mock('./webview/AppWebView', () => jest.requireActual('../test-support/fakeWebView'));
 jest.mock('../infrastructure/platform/lifecycle', () => jest.requireActual('../test-support/fakeLifecycle').fakeLifecycleModule);
@@ -27,12 +28,10 @@ let server: ConfigServerStub;
 
 beforeAll(async () => {
   server = await startConfigServer();
-  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
-  await resolve.init();
-  await resolve(AppInfoService).init();
+  await fillAppRegistry(server.url);
 });
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  forgetConfigServerUrls();
   await server.close();
 });
 

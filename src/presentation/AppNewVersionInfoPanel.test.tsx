@@ -3,7 +3,6 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { AppVersionService, AppVersionServiceStatus } from '../core/boundaries/services/AppVersionService';
 import { AppCubit } from '../infrastructure/app-state/common/AppCubit';
-import { AppInfoService } from '../infrastructure/config/AppInfoService';
 import { resolve } from '../infrastructure/config/resolver';
 import { configDto, versionInfo } from '../test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '../test-support/configServer';
@@ -11,6 +10,7 @@ import { printedLines } from '../test-support/printedLines';
 import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
 import { AppShell } from './AppShell';
 import { lightTheme } from './theme/lightTheme';
+import { fillAppRegistry, forgetConfigServerUrls } from '../test-support/appRegistry';
 
 // The installed build is 15 (the fake phone's default); the server publishes 16.
 jest.mock('../infrastructure/platform/platformInfo', () => ({
@@ -33,16 +33,14 @@ beforeAll(async () => {
     apiServerBaseUrls: [server.url],
     versions: [versionInfo({ versionNumber: 16n, updatePageUrl: UPDATE_PAGE })],
   });
-  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
-  await resolve.init();
-  await resolve(AppInfoService).init();
+  await fillAppRegistry(server.url);
   await resolve(AppCubit).loadData();
   service = resolve(AppVersionService) as ServiceWithSetter;
   await service.checkForUpdate();
 });
 afterAll(async () => {
   await resolve(AppCubit).close();
-  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  forgetConfigServerUrls();
   await server.close();
 });
 afterEach(() => {

@@ -5,7 +5,6 @@ import { AppQuillsetClient } from '../core/boundaries/services/AppQuillsetClient
 import { AppVersionService } from '../core/boundaries/services/AppVersionService';
 import { AppCubit, LOAD_RETRY_DELAY_MS } from '../infrastructure/app-state/common/AppCubit';
 import { CubitActionStatus } from '../infrastructure/app-state/common/CubitActionStatus';
-import { AppInfoService } from '../infrastructure/config/AppInfoService';
 import { resolve } from '../infrastructure/config/resolver';
 import { stringifyJson } from '../quillset-client/json/jsonText';
 import type { ConfigDto } from '../quillset-client/records/ConfigDto';
@@ -18,6 +17,7 @@ import { AppVersionServiceProvider } from './AppVersionServiceProvider';
 import { AppView, _HasNewVersionCubit } from './AppView';
 import { ERROR_CONTENT_TEXT } from './common/ErrorContentBlockAdvanced';
 import { lightTheme } from './theme/lightTheme';
+import { fillAppRegistry, forgetConfigServerUrls } from '../test-support/appRegistry';
 
 jest.mock('./webview/AppWebView', () => jest.requireActual('../test-support/fakeWebView'));
 jest.mock('../infrastructure/platform/platformInfo', () => ({
@@ -67,13 +67,11 @@ beforeAll(async () => {
     if (holding) held.push(send);
     else send();
   });
-  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
-  await resolve.init();
-  await resolve(AppInfoService).init();
+  await fillAppRegistry(server.url);
 });
 afterAll(async () => {
   release();
-  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  forgetConfigServerUrls();
   await server.close();
 });
 

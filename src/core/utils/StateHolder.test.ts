@@ -1,10 +1,10 @@
 import { AppQuillsetClient } from '../boundaries/services/AppQuillsetClient';
 import { AppCubit, LOAD_RETRY_DELAY_MS } from '../../infrastructure/app-state/common/AppCubit';
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
 import { resolve } from '../../infrastructure/config/resolver';
 import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
 import { printedLines } from '../../test-support/printedLines';
 import { StateHolder } from './StateHolder';
+import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
 jest.mock('../../infrastructure/platform/platformInfo', () => ({
   ...jest.requireActual('../../infrastructure/platform/platformInfo'),
@@ -28,12 +28,10 @@ const throwing = () => {
 let server: ConfigServerStub;
 beforeAll(async () => {
   server = await startConfigServer();
-  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
-  await resolve.init();
-  await resolve(AppInfoService).init();
+  await fillAppRegistry(server.url);
 });
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  forgetConfigServerUrls();
   await server.close();
 });
 

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
 import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
 import { resolve } from '../../infrastructure/config/resolver';
 import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
 import { printedLines } from '../../test-support/printedLines';
 import { AppShell } from '../AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import { AppBrowserErrorScreen, errorScreenBackground } from './AppBrowserErrorScreen';
+import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
 jest.mock('../../infrastructure/platform/platformInfo', () => ({
   ...jest.requireActual('../../infrastructure/platform/platformInfo'),
@@ -26,13 +26,11 @@ let server: ConfigServerStub;
 
 beforeAll(async () => {
   server = await startConfigServer();
-  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
-  await resolve.init();
-  await resolve(AppInfoService).init();
+  await fillAppRegistry(server.url);
 });
 afterAll(async () => {
   await resolve(AppCubit).close();
-  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  forgetConfigServerUrls();
   await server.close();
 });
 

@@ -8,6 +8,7 @@ import { AppInfoService } from '../../config/AppInfoService';
 import { resolve } from '../../config/resolver';
 import { AppCubit } from './AppCubit';
 import { AppStateFreshnessCubit } from './AppStateFreshnessCubit';
+import { fillAppRegistry, forgetConfigServerUrls } from '../../../test-support/appRegistry';
 
 /*
  * Closing a state holder ends what it has in flight: the request's connection is released at once,
@@ -38,13 +39,11 @@ async function until(condition: () => boolean): Promise<void> {
 
 beforeAll(async () => {
   server = await startTestServer();
-  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
-  await resolve.init();
-  await resolve(AppInfoService).init();
+  await fillAppRegistry(server.url);
 });
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  forgetConfigServerUrls();
   await server.close();
 });
 
