@@ -6,6 +6,7 @@ let _answer: LocationPermissionStatus = 'granted';
 let _holding = false;
 let _requests = 0;
 let _waiting: ((status: LocationPermissionStatus) => void)[] = [];
+let _failure: Error | undefined;
 
 /**
  * The system's location-permission request for the wrapper, answered by a test. Use with
@@ -28,6 +29,7 @@ export const fakeLocationPermission = {
     _holding = false;
     _requests = 0;
     _waiting = [];
+    _failure = undefined;
   },
   /** Every later request is answered at once with `status`. */
   answerAtOnce(status: LocationPermissionStatus): void {
@@ -38,6 +40,10 @@ export const fakeLocationPermission = {
   hold(): void {
     _holding = true;
   },
+  /** The next request fails with `error`, as one the app's manifest does not allow. */
+  failNext(error: Error): void {
+    _failure = error;
+  },
   /** The system answers every waiting request with `status`. */
   answer(status: LocationPermissionStatus): void {
     for (const settle of _waiting.splice(0)) settle(status);
@@ -47,6 +53,9 @@ export const fakeLocationPermission = {
 export const fakeLocationPermissionModule: LocationPermissionModule = {
   requestLocationPermission() {
     _requests += 1;
+    const failure = _failure;
+    _failure = undefined;
+    if (failure !== undefined) return Promise.reject(failure);
     if (!_holding) return Promise.resolve(_answer);
     return new Promise((settle) => _waiting.push(settle));
   },
