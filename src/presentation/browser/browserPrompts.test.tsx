@@ -133,7 +133,7 @@ describe('device resources', () => {
     ['the secondary server without its port', 'http://web2.test/', [CAMERA], 'deny'],
     ['an opaque origin', 'null', [CAMERA], 'deny'],
     ['a page of a file', 'file:///sdcard/page.html', [CAMERA], 'deny'],
-  ])('%s: %s', async (_name, origin, resources, action) => {
+  ] as [string, string, string[], WebPermissionAnswer['action']][])('%s: %s', async (_name, origin, resources, action) => {
     const { web } = renderBrowser();
     const answer = ask(() => web.emit('onPermissionRequest', request(origin, resources)));
     await flush();
