@@ -290,6 +290,19 @@ describe('the sign-in', () => {
     await press('Войти');
     expect(fresh.answer).toEqual({ action: 'proceed', userName: '', password: '', permanent: true });
   });
+
+  test('a dialog still open when its screen was replaced takes typing without failing; the old holders keep nothing', async () => {
+    const { view, web } = renderBrowser();
+    const answer = await signIn(web, { name: 'anna', password: 'one' });
+    view.rerender(
+      <AppShell theme={lightTheme()}>
+        <AppBrowser key="rebuilt" url={FIRST} />
+      </AppShell>,
+    );
+    fireEvent.changeText(fields()[0], 'boris');
+    await press('Войти');
+    expect(answer.answer).toEqual({ action: 'proceed', userName: '', password: '', permanent: true });
+  });
 });
 
 test('two prompts at once show two dialogs, one above the other, each answered by its own', async () => {
