@@ -56,9 +56,11 @@ export function AppBrowser({ url }: { url: string }) {
           onResourceError={state.onResourceError}
           onHttpError={state.onHttpError}
           onConsoleMessage={state.onConsoleMessage}
-          // onNavigation (the navigation policy), onPermissionRequest, onGeolocationPrompt and
-          // onHttpAuthRequest (the permission, location and sign-in prompts) plug in here. Until
-          // they do, the web view is given no handler and answers those requests by itself.
+          // onNavigation (the navigation policy) plugs in here. Until it does, the web view is
+          // given no handler and decides by itself.
+          onPermissionRequest={state.onPermissionRequest}
+          onGeolocationPrompt={(origin) => state.onGeolocationPrompt(origin, dialogs)}
+          onHttpAuthRequest={(request) => state.onHttpAuthRequest(request, dialogs)}
         />
         {progress < 1.0 && (
           <View

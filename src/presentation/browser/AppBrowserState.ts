@@ -5,19 +5,35 @@ import { errorText } from '../../core/utils/errorText';
 import { LoggerProvider, type Logger } from '../../core/utils/LoggerProvider';
 import { AppInfoService } from '../../infrastructure/config/AppInfoService';
 import { resolve } from '../../infrastructure/config/resolver';
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
 import { exitApp } from '../../infrastructure/platform/backAction';
 import type { AppKeyEvent } from '../../infrastructure/platform/keyEvents';
 import { subscribeLifecycle, type AppLifecycleState } from '../../infrastructure/platform/lifecycle';
+import { requestLocationPermission } from '../../infrastructure/platform/locationPermission';
 import type { DialogHost } from '../DialogHost';
 import type {
   AppWebViewHandle,
   AppWebViewSettings,
   PullToRefresh,
   WebConsoleMessage,
+  WebGeolocationAnswer,
+  WebHttpAuthAnswer,
+  WebHttpAuthRequest,
   WebHttpError,
+  WebPermissionAnswer,
+  WebPermissionRequest,
   WebResourceError,
 } from '../webview/AppWebView.types';
 import { browserErrorUrl } from './browserErrorUrl';
+import {
+  GEOLOCATION_DIALOG,
+  answerPermissionRequest,
+  dialogTextOf,
+  geolocationAnswer,
+  httpAuthAnswer,
+  httpAuthDialog,
+  type HttpAuthAction,
+} from './browserPrompts';
 import { EditableText } from './EditableText';
 import { KeyboardFocus } from './KeyboardFocus';
 import { isReloadShortcut } from './reloadShortcut';
@@ -187,6 +203,42 @@ export class _AppBrowserState {
     this._snackBars = this._snackBars.filter((bar) => bar.id !== id);
     this._update();
   };
+
+  // What pages ask of the phone: resources, the location, a sign-in.
+
+  /** Read fresh at every request: the web servers of the configuration current then. */
+  readonly onPermissionRequest = (request: WebPermissionRequest): Promise<WebPermissionAnswer> =>
+    Promise.resolve(answerPermissionRequest(request, resolve(AppCubit).state.webServers));
+
+  /** The system is asked first; whatever it answers, the dialog decides. */
+  async onGeolocationPrompt(origin: string, dialogs: DialogHost): Promise<WebGeolocationAnswer> {
+    await this.requestPermission();
+    return geolocationAnswer(origin, await dialogs.show(GEOLOCATION_DIALOG));
+  }
+
+  /** Settles once the system answered the app's request for the location permission. */
+  async requestPermission(): Promise<void> {
+    try {
+      await requestLocationPermission();
+    } catch (error) {
+      // The dialog is shown all the same: its answer never depends on the system's.
+      debugPrint(errorText(error));
+    }
+  }
+
+  /** The challenge is not looked at: every sign-in dialog looks the same. */
+  async onHttpAuthRequest(_request: WebHttpAuthRequest, dialogs: DialogHost): Promise<WebHttpAuthAnswer> {
+    const action = await this.createHttpAuthDialog(dialogs);
+    return httpAuthAnswer(action, this.userNameText.value, this.passwordText.value);
+  }
+
+  /** Cancel unless "Войти" was pressed: a tap beside the dialog or the back action keep it. */
+  async createHttpAuthDialog(dialogs: DialogHost): Promise<HttpAuthAction> {
+    let action: HttpAuthAction = 'cancel';
+    const pressed = await dialogs.show(httpAuthDialog(dialogTextOf(this.userNameText), dialogTextOf(this.passwordText)));
+    if (pressed !== undefined) action = pressed;
+    return action;
+  }
 
   // Pause and resume with the app.
 

@@ -1,0 +1,350 @@
+/*
+ * What the browser screen answers when a page asks for device resources, the location or an HTTP
+ * sign-in: through the screen, the fake web view, the app's Paper dialog host and the registry's
+ * AppCubit loaded from a configuration server on 127.0.0.1.
+ */
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { AppInfoService } from '../../infrastructure/config/AppInfoService';
+import { resolve } from '../../infrastructure/config/resolver';
+import { configDto } from '../../test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import { fakeBackAction } from '../../test-support/fakeBackAction';
+import { fakeLifecycle } from '../../test-support/fakeLifecycle';
+import { fakeLocationPermission } from '../../test-support/fakeLocationPermission';
+import { fakeWebViews } from '../../test-support/fakeWebView';
+import { clearPrintedLines, printedLines } from '../../test-support/printedLines';
+import { AppShell } from '../AppShell';
+import { lightTheme } from '../theme/lightTheme';
+import type {
+  WebGeolocationAnswer,
+  WebHttpAuthAnswer,
+  WebPermissionAnswer,
+  WebPermissionRequest,
+} from '../webview/AppWebView.types';
+import { AppBrowser } from './AppBrowser';
+
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
+jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
+jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
+jest.mock('../../infrastructure/platform/locationPermission', () =>
+  jest.requireActual('../../test-support/fakeLocationPermission').fakeLocationPermissionModule,
+);
+jest.mock('../../infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
+  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
+}));
+
+const FIRST = 'https://web1.test';
+const SECOND = 'http://web2.test:8080';
+const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
+const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
+
+let server: ConfigServerStub;
+
+beforeAll(async () => {
+  server = await startConfigServer();
+  server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: [FIRST, SECOND] });
+  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
+  await resolve.init();
+  await resolve(AppInfoService).init();
+  await resolve(AppCubit).loadData();
+  expect(resolve(AppCubit).state.webServers.map((host) => host.baseUrl)).toEqual([FIRST, SECOND]);
+});
+afterAll(async () => {
+  await resolve(AppCubit).close();
+  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  await server.close();
+});
+
+beforeEach(() => {
+  fakeWebViews.reset();
+  fakeLifecycle.reset('resumed');
+  fakeBackAction.reset();
+  fakeLocationPermission.reset();
+});
+afterEach(() => {
+  expect(printedLines()).toEqual([]);
+});
+
+function renderBrowser() {
+  const view = render(
+    <AppShell theme={lightTheme()}>
+      <AppBrowser url={FIRST} />
+    </AppShell>,
+  );
+  return { view, web: fakeWebViews.last() };
+}
+
+/** An answer the web view waits for, readable once it arrived. */
+interface Pending<T> {
+  settled: boolean;
+  answer?: T;
+}
+
+/** Fires an event of the web view whose answer is a promise, and follows that promise. */
+function ask<T>(fire: () => Promise<T> | undefined): Pending<T> {
+  const pending: Pending<T> = { settled: false };
+  act(() => {
+    const answer = fire();
+    if (answer === undefined) throw new Error('the screen gave the web view no handler');
+    void answer.then((value) => Object.assign(pending, { settled: true, answer: value }));
+  });
+  return pending;
+}
+
+const flush = () => act(async () => {});
+const dialogs = () => screen.queryAllByTestId(/^app-dialog-\d+$/);
+const topDialog = () => {
+  const open = dialogs();
+  return within(open[open.length - 1]);
+};
+const tapOutside = async () => {
+  const backdrops = screen.getAllByTestId(/^app-dialog-\d+-backdrop$/);
+  fireEvent.press(backdrops[backdrops.length - 1]);
+  await flush();
+};
+const pressBack = async () => {
+  act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+  await flush();
+};
+const press = async (label: string) => {
+  fireEvent.press(topDialog().getByText(label));
+  await flush();
+};
+const buttonLabels = () =>
+  screen.UNSAFE_getAllByType(Button).map((button) => [String(button.props.children), button.props.mode as string]);
+
+describe('device resources', () => {
+  const request = (origin: string, resources: string[]): WebPermissionRequest => ({ origin, resources });
+
+  test.each([
+    ['a page of the first web server, camera and microphone in one request', `${FIRST}/`, [CAMERA, MICROPHONE], 'grant'],
+    ['a page of a secondary web server on its own port', `${SECOND}/`, [CAMERA, MICROPHONE], 'grant'],
+    ['an origin without a trailing "/"', FIRST, [MICROPHONE], 'grant'],
+    ['an origin in capitals with the default port written out', 'HTTPS://WEB1.TEST:443/', [CAMERA], 'grant'],
+    ['a frame of another site', 'https://frames.other.test/', [CAMERA], 'deny'],
+    ['the first server on another port', 'https://web1.test:8443/', [CAMERA], 'deny'],
+    ['the first server over another scheme', 'http://web1.test/', [CAMERA], 'deny'],
+    ['the secondary server without its port', 'http://web2.test/', [CAMERA], 'deny'],
+    ['an opaque origin', 'null', [CAMERA], 'deny'],
+    ['a page of a file', 'file:///sdcard/page.html', [CAMERA], 'deny'],
+  ] as [string, string, string[], WebPermissionAnswer['action']][])('%s: %s', async (_name, origin, resources, action) => {
+    const { web } = renderBrowser();
+    const answer = ask(() => web.emit('onPermissionRequest', request(origin, resources)));
+    await flush();
+    expect(answer).toEqual<Pending<WebPermissionAnswer>>({ settled: true, answer: { action, resources } });
+    expect(dialogs()).toEqual([]);
+  });
+
+  test('each request reads the web servers of the configuration current then', async () => {
+    const { web } = renderBrowser();
+    const other = 'https://web3.test';
+    server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: [other, FIRST] });
+    try {
+      await act(() => resolve(AppCubit).loadData());
+      const answer = ask(() => web.emit('onPermissionRequest', request(`${other}/`, [CAMERA])));
+      await flush();
+      expect(answer.answer?.action).toBe('grant');
+    } finally {
+      server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: [FIRST, SECOND] });
+      await act(() => resolve(AppCubit).loadData());
+    }
+  });
+});
+
+describe('the location', () => {
+  const ORIGIN = 'https://web1.test/';
+
+  test('the system is asked first; only once it answered does the dialog show', async () => {
+    const { web } = renderBrowser();
+    fakeLocationPermission.hold();
+    const answer = ask(() => web.emit('onGeolocationPrompt', ORIGIN));
+    await flush();
+    expect([fakeLocationPermission.requests, fakeLocationPermission.waiting, dialogs()]).toEqual([1, 1, []]);
+
+    fakeLocationPermission.answer('granted');
+    await flush();
+    expect(dialogs()).toHaveLength(1);
+    expect(topDialog().getByText('Геолокация')).toBeOnTheScreen();
+    expect(topDialog().getByText('Резрешить доступ к геолокации?')).toBeOnTheScreen();
+    expect(buttonLabels()).toEqual([
+      ['Да', 'text'],
+      ['Нет', 'text'],
+    ]);
+    expect(answer.settled).toBe(false);
+  });
+
+  test.each([
+    ['"Да" allows and lets the web view remember it', 'granted', () => press('Да'), true],
+    ['"Да" allows also when the system refused the permission', 'denied', () => press('Да'), true],
+    ['"Нет" denies, this once', 'granted', () => press('Нет'), false],
+    ['the back action answers as "Нет"', 'granted', pressBack, false],
+  ] as const)('%s', async (_name, system, close, allow) => {
+    const { web } = renderBrowser();
+    fakeLocationPermission.answerAtOnce(system);
+    const answer = ask(() => web.emit('onGeolocationPrompt', ORIGIN));
+    await flush();
+    await close();
+    expect(answer).toEqual<Pending<WebGeolocationAnswer>>({
+      settled: true,
+      answer: { allow, origin: ORIGIN, retain: allow },
+    });
+    expect(dialogs()).toEqual([]);
+  });
+
+  test('a tap beside the dialog does nothing', async () => {
+    const { web } = renderBrowser();
+    const answer = ask(() => web.emit('onGeolocationPrompt', ORIGIN));
+    await flush();
+    await tapOutside();
+    expect([answer.settled, dialogs().length]).toEqual([false, 1]);
+    await press('Да');
+    expect(answer.answer).toEqual({ allow: true, origin: ORIGIN, retain: true });
+  });
+
+  test('the dialog shows at every prompt, the origin given back as received', async () => {
+    const { web } = renderBrowser();
+    const origins = ['HTTPS://Web1.test/', 'https://maps.other.test'];
+    for (const origin of origins) {
+      const answer = ask(() => web.emit('onGeolocationPrompt', origin));
+      await flush();
+      await press('Да');
+      expect(answer.answer).toEqual({ allow: true, origin, retain: true });
+    }
+    expect(fakeLocationPermission.requests).toBe(2);
+  });
+});
+
+describe('the sign-in', () => {
+  const CHALLENGE = { host: 'web1.test', realm: 'Lumenvale' };
+  const fields = () => topDialog().getAllByTestId(/^app-dialog-\d+-field-\d+$/);
+
+  async function signIn(web: ReturnType<typeof renderBrowser>['web'], type?: { name: string; password: string }) {
+    const answer = ask(() => web.emit('onHttpAuthRequest', CHALLENGE));
+    await flush();
+    if (type !== undefined) {
+      const [name, password] = fields();
+      fireEvent.changeText(name, type.name);
+      fireEvent.changeText(password, type.password);
+    }
+    return answer;
+  }
+
+  test('the dialog: its title, the name field taking the focus, the masked password, "Отмена" flat and "Войти" filled', async () => {
+    const { web } = renderBrowser();
+    await signIn(web);
+    expect(topDialog().getByText('Вход')).toBeOnTheScreen();
+    const [name, password] = fields();
+    expect(name.props).toMatchObject({ autoFocus: true, secureTextEntry: false, multiline: false });
+    expect(password.props).toMatchObject({ autoFocus: false, secureTextEntry: true, multiline: false });
+    expect(topDialog().getAllByText('Имя').length).toBeGreaterThan(0);
+    expect(topDialog().getAllByText('Пароль').length).toBeGreaterThan(0);
+    expect(buttonLabels()).toEqual([
+      ['Отмена', 'text'],
+      ['Войти', 'contained'],
+    ]);
+  });
+
+  test.each([
+    ['"Войти" proceeds', () => press('Войти'), 'proceed'],
+    ['"Отмена" cancels', () => press('Отмена'), 'cancel'],
+    ['a tap beside the dialog cancels', tapOutside, 'cancel'],
+    ['the back action cancels', pressBack, 'cancel'],
+  ] as const)('%s, with the name trimmed, the password as typed, kept permanently', async (_name, close, action) => {
+    const { web } = renderBrowser();
+    const answer = await signIn(web, { name: ' \t anna.k  ', password: ' p@ss word ' });
+    await close();
+    expect(answer).toEqual<Pending<WebHttpAuthAnswer>>({
+      settled: true,
+      answer: { action, userName: 'anna.k', password: ' p@ss word ', permanent: true },
+    });
+    expect(dialogs()).toEqual([]);
+  });
+
+  test('a second request on the same screen shows what was typed last; a new screen starts empty', async () => {
+    const { view, web } = renderBrowser();
+    await signIn(web, { name: ' anna ', password: 'first' });
+    await press('Войти');
+
+    const again = await signIn(web);
+    const [name, password] = fields();
+    expect(name).toHaveDisplayValue(' anna ');
+    expect(password).toHaveDisplayValue('first');
+    fireEvent.changeText(password, 'second');
+    await press('Войти');
+    expect(again.answer).toEqual({ action: 'proceed', userName: 'anna', password: 'second', permanent: true });
+
+    // The main view makes a new screen at a rebuild: a new identity, a new state.
+    view.rerender(
+      <AppShell theme={lightTheme()}>
+        <AppBrowser key="rebuilt" url={FIRST} />
+      </AppShell>,
+    );
+    const fresh = await signIn(fakeWebViews.last());
+    expect(fields().map((field) => field.props.value)).toEqual(['', '']);
+    await press('Войти');
+    expect(fresh.answer).toEqual({ action: 'proceed', userName: '', password: '', permanent: true });
+  });
+
+  test('a dialog still open when its screen was replaced takes typing without failing; the old holders keep nothing', async () => {
+    const { view, web } = renderBrowser();
+    const answer = await signIn(web, { name: 'anna', password: 'one' });
+    view.rerender(
+      <AppShell theme={lightTheme()}>
+        <AppBrowser key="rebuilt" url={FIRST} />
+      </AppShell>,
+    );
+    fireEvent.changeText(fields()[0], 'boris');
+    await press('Войти');
+    expect(answer.answer).toEqual({ action: 'proceed', userName: '', password: '', permanent: true });
+  });
+});
+
+test('two prompts at once show two dialogs, one above the other, each answered by its own', async () => {
+  const { web } = renderBrowser();
+  const location = ask(() => web.emit('onGeolocationPrompt', 'https://web1.test/'));
+  await flush();
+  const signIn = ask(() => web.emit('onHttpAuthRequest', { host: 'web1.test', realm: '' }));
+  await flush();
+  const open = dialogs();
+  expect(open).toHaveLength(2);
+  expect(within(open[0]).getByText('Геолокация')).toBeOnTheScreen();
+  expect(within(open[1]).getByText('Вход')).toBeOnTheScreen();
+
+  fireEvent.changeText(topDialog().getAllByTestId(/^app-dialog-\d+-field-\d+$/)[0], 'anna');
+  await press('Отмена');
+  expect(signIn.answer).toEqual({ action: 'cancel', userName: 'anna', password: '', permanent: true });
+  expect([location.settled, dialogs().length]).toEqual([false, 1]);
+
+  await press('Нет');
+  expect(location.answer).toEqual({ allow: false, origin: 'https://web1.test/', retain: false });
+  expect(dialogs()).toEqual([]);
+});
+
+test('two location prompts at once are each answered by their own dialog', async () => {
+  const { web } = renderBrowser();
+  const first = ask(() => web.emit('onGeolocationPrompt', 'https://web1.test/'));
+  const second = ask(() => web.emit('onGeolocationPrompt', 'http://web2.test:8080/'));
+  await flush();
+  expect(dialogs()).toHaveLength(2);
+  await press('Да');
+  expect([first.settled, second.answer]).toEqual([false, { allow: true, origin: 'http://web2.test:8080/', retain: true }]);
+  await press('Нет');
+  expect(first.answer).toEqual({ allow: false, origin: 'https://web1.test/', retain: false });
+});
+
+test('a failed system request is printed, and the dialog decides all the same', async () => {
+  const { web } = renderBrowser();
+  fakeLocationPermission.failNext(new Error('Location permission is not declared in the manifest'));
+  const answer = ask(() => web.emit('onGeolocationPrompt', 'https://web1.test/'));
+  await flush();
+  await press('Да');
+  expect(answer.answer).toEqual({ allow: true, origin: 'https://web1.test/', retain: true });
+  expect(printedLines()).toEqual(['Error: Location permission is not declared in the manifest']);
+  clearPrintedLines();
+});

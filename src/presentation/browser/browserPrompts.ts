@@ -1,0 +1,109 @@
+/*
+ * The answers the browser screen gives to what a page asks of the phone: device resources (decided
+ * here, without asking), the location (a dialog) and an HTTP sign-in (a dialog with two fields).
+ */
+import type { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
+import type { DialogRequest, DialogTextValue } from '../DialogHost';
+import type { WebGeolocationAnswer, WebHttpAuthAnswer, WebPermissionAnswer, WebPermissionRequest } from '../webview/AppWebView.types';
+import type { EditableText } from './EditableText';
+
+// A scheme, "//", user info if any, the host (an IPv6 literal in brackets) and the port if any.
+const _AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^/?#]*@)?(\[[^\]/?#]*\]|[^/?#:]*)(?::([0-9]*))?(?:[/?#]|$)/;
+const _DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
+
+/**
+ * The origin of an address: lower-case scheme and host, ":" and the port only when it is not the
+ * scheme's default; none for an address that is not http(s) or names no host. The web view gives a
+ * permission request's origin in its own form (Android's adds a "/"), so it is brought into the
+ * form the configured base URLs are compared in. Read here rather than by `URL`, whose phone
+ * version differs from Node's.
+ */
+function _originOf(address: string): string | undefined {
+  const match = _AUTHORITY.exec(address);
+  if (match === null) return undefined;
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase();
+  const defaultPort = _DEFAULT_PORTS[scheme];
+  if (defaultPort === undefined || host === '') return undefined;
+  const port = match[3] === undefined || match[3] === '' ? defaultPort : Number(match[3]);
+  return port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
+}
+
+/**
+ * A page of one of the web servers gets every resource it asks for (camera, microphone, ...),
+ * without a dialog; any other origin, an embedded frame of another site say, gets none. The
+ * origin is compared exactly with each base URL.
+ */
+export function answerPermissionRequest(
+  request: WebPermissionRequest,
+  webServers: readonly AppRemoteHostState[],
+): WebPermissionAnswer {
+  const origin = _originOf(request.origin);
+  const ours = origin !== undefined && webServers.some((server) => server.baseUrl === origin);
+  return { action: ours ? 'grant' : 'deny', resources: [...request.resources] };
+}
+
+type _GeolocationChoice = 'yes' | 'no';
+
+/** The question before a page learns the location. Only a button answers it; back answers "Нет". */
+export const GEOLOCATION_DIALOG: DialogRequest<_GeolocationChoice> = Object.freeze({
+  title: 'Геолокация',
+  text: 'Резрешить доступ к геолокации?',
+  buttons: Object.freeze([
+    { label: 'Да', answer: 'yes' },
+    { label: 'Нет', answer: 'no' },
+  ] as const),
+  dismissOnTapOutside: false,
+});
+
+/**
+ * The answer of the geolocation dialog for `origin`: "Да" lets the web view remember the allowance
+ * for that origin, "Нет" and a dialog closed without a button deny this once.
+ */
+export function geolocationAnswer(origin: string, choice: _GeolocationChoice | undefined): WebGeolocationAnswer {
+  const allow = choice === 'yes';
+  return { allow, origin, retain: allow };
+}
+
+export type HttpAuthAction = WebHttpAuthAnswer['action'];
+
+/**
+ * A dialog field's text kept in one of the screen's holders, so that the next sign-in dialog of
+ * the same screen shows it again. Once the screen disposed the holder, typing into a dialog still
+ * open changes nothing: its answer goes to a web view that is gone.
+ */
+export function dialogTextOf(holder: EditableText): DialogTextValue {
+  return {
+    get text() {
+      return holder.value;
+    },
+    set text(value: string) {
+      if (!holder.isDisposed) holder.set(value);
+    },
+  };
+}
+
+/** The sign-in dialog, its fields bound to the screen's name and password. */
+export function httpAuthDialog(userName: DialogTextValue, password: DialogTextValue): DialogRequest<HttpAuthAction> {
+  return {
+    title: 'Вход',
+    text: '',
+    fields: [
+      { label: 'Имя', value: userName, autoFocus: true },
+      { label: 'Пароль', value: password, masked: true },
+    ],
+    buttons: [
+      { label: 'Отмена', answer: 'cancel' },
+      { label: 'Войти', answer: 'proceed', emphasis: 'filled' },
+    ],
+    dismissOnTapOutside: true,
+  };
+}
+
+/**
+ * What the web view is answered after the sign-in dialog: the name without the blanks around
+ * it, the password as typed, kept permanently; the same for cancel, where they have no effect.
+ */
+export function httpAuthAnswer(action: HttpAuthAction, userName: string, password: string): WebHttpAuthAnswer {
+  return { action, userName: userName.trim(), password, permanent: true };
+}
