@@ -4,20 +4,21 @@
  *
  * - with no `basicAuthCredential` prop it cancels the challenge (WebViewClient's default); the
  *   server's 401 answer becomes the page, and the main frame's HTTP error event reports it;
- * - with the prop it answers every challenge, on every address, with that name and password, and
+ * - with the prop it answers every challenge, of every request, with that name and password, and
  *   tells JavaScript nothing. When the server rejects them it challenges again and is answered with
  *   the same name and password again: a loop of requests without any event (the page never
  *   starts, so there is no load start, no error, no HTTP error).
  *
- * So the app asks on the main frame's 401, and hands the answer over only when it cannot start that
- * loop: the name and password are first tried with one request of the app's own (a HEAD of the
- * failed address with an `Authorization: Basic` header, UTF-8 as the web view encodes it); a 401
- * to that asks again at once, without the web view. Accepted ones go to the prop for one load of the
- * failed address, and are taken back at the first event of that load: load start or finish, load
- * error or HTTP error all come only after the web view's challenge has been answered (the page
- * starts when its final answer has arrived). The web view keeps the accepted identity for that
- * protection space by itself, so the pages' further requests need no prop. Should the server
- * still reject what it just accepted, `HELD_AT_MOST_MS` ends the loop.
+ * So the app asks on the main frame's 401 and hands an answer over only when it cannot start that
+ * loop. First the name and password are tried with one request of the app's own: a GET of the
+ * failed address, as the page's load, with an `Authorization: Basic` header in UTF-8 as the web
+ * view encodes it, the body left unread. A 401 to it asks again at once, without the web view.
+ * Accepted ones go to the prop for one load of the failed address and are taken back at the first
+ * event of that load: load start or finish, load error and HTTP error all come only after the web
+ * view's challenge has been answered (a page starts when its final answer has arrived). The web
+ * view keeps the identity it was given for that server and realm and sends it with the pages'
+ * further requests by itself, so they need no prop. Should the server still reject what it has
+ * just accepted, the credential is taken back after `HELD_AT_MOST_MS`, which ends the loop.
  */
 import { debugPrint } from '../../core/utils/debugPrint';
 import type { WebHttpAuthAnswer, WebHttpAuthRequest } from './AppWebView.types';
@@ -143,7 +144,10 @@ export class HttpSignIn {
 /** Whether the server takes the name and password for `url`: false only for a 401. */
 async function _accepted(url: string, credential: BasicAuthCredential): Promise<boolean> {
   try {
-    const response = await fetch(url, { method: 'HEAD', headers: { Authorization: basicAuthorization(credential) } });
+    // GET as the page's load, so that the server decides as it will for the web view.
+    const response = await fetch(url, { headers: { Authorization: basicAuthorization(credential) } });
+    // The body is not wanted.
+    response.body?.cancel().catch(() => undefined);
     return response.status !== 401;
   } catch (error) {
     // Recovers on purpose: the web view's own load shows what is wrong with the server.
