@@ -26,6 +26,8 @@ import type {
 import { debugPrint } from '../../core/utils/debugPrint';
 import type { AppWebViewHandle, AppWebViewProps, AppWebViewSettings } from './AppWebView.types';
 import { androidWebViewProps } from './androidWebViewProps';
+import { HttpSignIn } from './httpSignIn';
+import type { HeldCredential } from './httpSignIn';
 
 /** The toolkit's standard blue, for the pull-to-refresh indicator. */
 export const PULL_TO_REFRESH_BLUE = '#2196F3';
@@ -76,12 +78,32 @@ class _WebViewBridge {
   private _canGoBack = false;
   private _notedUnavailable = false;
   private _created = false;
+  private _loadedFor: HeldCredential | null = null;
+
+  /** HTTP sign-in on the main frame's 401 (see httpSignIn.ts for what the native view does). */
+  readonly signIn: HttpSignIn;
 
   constructor(
     props: AppWebViewProps,
     private readonly _onAtTopChanged: (atTop: boolean) => void,
+    onCredential: (held: HeldCredential | null) => void,
   ) {
     this._props = props;
+    this.signIn = new HttpSignIn({ ask: (request) => this._props.onHttpAuthRequest?.(request), hold: onCredential });
+  }
+
+  /**
+   * The credential is on the native view (the render that gave it is committed): load its address
+   * again. Should this command reach the native view in the same batch as the prop (Fabric runs
+   * view commands first), the challenge still finds the prop: it is answered on the UI thread after
+   * the batch, a network round trip later.
+   */
+  loadWithCredential(held: HeldCredential): void {
+    // Once per credential, also where React runs effects twice (strict mode in development).
+    if (this._loadedFor === held) return;
+    this._loadedFor = held;
+    this.handle.loadUrl(held.url);
+    this.signIn.loadSent(held);
   }
 
   update(props: AppWebViewProps): void {
@@ -127,6 +149,7 @@ class _WebViewBridge {
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     const { url } = event.nativeEvent;
+    this.signIn.loadReported();
     // On Android the library's load start is the web view's visited-history update.
     this._props.onLoadStart?.(url);
     this._props.onHistoryUpdated?.(url, false);
@@ -135,6 +158,7 @@ class _WebViewBridge {
   // `onLoad`, not `onLoadEnd`: for a failed load the library calls `onLoadEnd` twice (for the
   // finish it reports before the error, and for the error), `onLoad` once.
   readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this.signIn.loadReported();
     this._props.onLoadStop?.(event.nativeEvent.url);
   };
 
@@ -149,6 +173,7 @@ class _WebViewBridge {
 
   readonly onError = (event: WebViewErrorEvent): void => {
     const { url, code, description } = event.nativeEvent;
+    this.signIn.loadReported();
     this._props.onResourceError?.({ url, isForMainFrame: true, type: String(code), description });
   };
 
@@ -160,6 +185,7 @@ class _WebViewBridge {
   readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
     const { url, statusCode, description } = event.nativeEvent;
     const reasonPhrase = typeof description === 'string' ? description : '';
+    this.signIn.loadReported();
     this._props.onHttpError?.({
       url,
       isForMainFrame: true,
@@ -168,6 +194,9 @@ class _WebViewBridge {
       // The library hands over status and reason phrase only: no headers, no body.
       text: `WebResourceResponse{url: ${url}, statusCode: ${statusCode}, reasonPhrase: ${reasonPhrase}}`,
     });
+    // The library's HTTP error event is the main frame's only; a 401 there means the web view
+    // cancelled a sign-in (it holds no credential, or held one for a load that has ended).
+    if (statusCode === 401) void this.signIn.challenged(url);
   };
 
   // Answered synchronously: the native view waits for the answer (250 ms at most, then it allows).
@@ -192,7 +221,8 @@ class _WebViewBridge {
 
 export function AppWebView(props: AppWebViewProps) {
   const [atTop, setAtTop] = useState(true);
-  const [bridge] = useState(() => new _WebViewBridge(props, setAtTop));
+  const [held, setHeld] = useState<HeldCredential | null>(null);
+  const [bridge] = useState(() => new _WebViewBridge(props, setAtTop, setHeld));
   // Start address and settings are fixed when the web view is created.
   const [source] = useState(() => ({ uri: props.startUrl }));
   const [settings] = useState(() => props.settings);
@@ -200,6 +230,10 @@ export function AppWebView(props: AppWebViewProps) {
 
   useLayoutEffect(() => bridge.update(props));
   useEffect(() => bridge.created(settings), [bridge, settings]);
+  useEffect(() => {
+    if (held !== null) bridge.loadWithCredential(held);
+  }, [bridge, held]);
+  useEffect(() => () => bridge.signIn.dispose(), [bridge]);
 
   const pullToRefresh = props.pullToRefresh;
   const transparent = settings.transparentBackground;
@@ -211,6 +245,7 @@ export function AppWebView(props: AppWebViewProps) {
       style={transparent ? styles.transparent : undefined}
       containerStyle={transparent ? styles.transparentFill : styles.fill}
       nativeConfig={bridge.nativeConfig}
+      basicAuthCredential={held?.credential}
       renderError={_renderNothing}
       renderLoading={_renderNothing}
       nestedScrollEnabled
