@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
-import { originOf } from './origin';
+import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+
+import { originOf, schemeOf } from './origin';
 
 describe('originOf', () => {
   test.each<[string, string, string | null]>([
@@ -68,5 +70,58 @@ describe('originOf', () => {
         expect(matches).toBe(effective(configured) === effective(target));
       }),
     );
+  });
+});
+
+describe('originOf, read from the head of the address only', () => {
+  const chars = fc.constantFrom(
+    ...'aAbB.-_~%2E0123456789:@/\\?#[]\t\n '.split(''),
+    'web.example',
+    'xn--e1afmkfd',
+    'пример',
+    '%2F',
+    '%40',
+    '::1',
+  );
+  const schemes = fc.constantFrom('http:', 'HTTPS:', 'https:', ' http:', '\thttps:', 'h\nttp:', 'ftp:', 'tel:', 'about:', 'x', '');
+
+  test('gives what a parse of the whole address gives', () => {
+    const wholeParse = (address: string): string | null => {
+      try {
+        const url = new WhatwgUrl(address);
+        return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? `${url.protocol}//${url.host}` : null;
+      } catch {
+        return null;
+      }
+    };
+    fc.assert(
+      fc.property(schemes, fc.array(chars, { maxLength: 30 }), (scheme, rest) => {
+        const address = scheme + rest.join('');
+        expect(originOf(address)).toBe(wholeParse(address));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test.each<[string, string | null]>([
+    ['https://web.example/' + 'a'.repeat(2_000_000), 'https://web.example'],
+    ['tel:' + '1'.repeat(2_000_000), null],
+  ])('of a very long address', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+});
+
+describe('schemeOf', () => {
+  test.each<[string, string | null]>([
+    ['HTTPS://web.example/', 'https'],
+    ['  tel:+7999', 'tel'],
+    ['j\tava\nscript:alert(1)', 'javascript'],
+    ['intent://x#Intent;end', 'intent'],
+    ['about:blank', 'about'],
+    ['web.example/page', null],
+    ['1http://web.example/', null],
+    ['', null],
+  ])('%j', (address, scheme) => {
+    expect(schemeOf(address)).toBe(scheme);
   });
 });
