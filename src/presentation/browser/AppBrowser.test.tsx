@@ -136,9 +136,10 @@ test('the web view starts on the address as given, with the settings built once 
   expect(settings.userAgent).toBe(resolve(AppInfoService).userAgent.value);
   expect(settings.applicationName).toBe('ru.lumenvale.app');
   expect(web.props.pullToRefresh).toEqual({ refreshing: false, onRefresh: expect.any(Function) });
-  // The navigation policy and the three prompts are not answered yet: the web view decides alone.
+  // The three prompts are not answered yet: the web view decides alone. Navigations are decided by
+  // the navigation policy (AppBrowser.navigation.test.tsx).
   expect([web.props.onNavigation, web.props.onPermissionRequest, web.props.onGeolocationPrompt, web.props.onHttpAuthRequest]).toEqual([
-    undefined,
+    expect.any(Function),
     undefined,
     undefined,
     undefined,

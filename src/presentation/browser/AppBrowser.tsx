@@ -56,6 +56,7 @@ export function AppBrowser({ url }: { url: string }) {
           onResourceError={state.onResourceError}
           onHttpError={state.onHttpError}
           onConsoleMessage={state.onConsoleMessage}
+          onNavigation={state.onNavigation}
           // onNavigation (the navigation policy), onPermissionRequest, onGeolocationPrompt and
           // onHttpAuthRequest (the permission, location and sign-in prompts) plug in here. Until
           // they do, the web view is given no handler and answers those requests by itself.
