@@ -136,9 +136,14 @@ test('the web view starts on the address as given, with the settings built once 
   expect(settings.userAgent).toBe(resolve(AppInfoService).userAgent.value);
   expect(settings.applicationName).toBe('ru.lumenvale.app');
   expect(web.props.pullToRefresh).toEqual({ refreshing: false, onRefresh: expect.any(Function) });
-  // The navigation policy is not answered yet: the web view decides alone. The three prompts
-  // are answered by the screen (browserPrompts.test.tsx).
-  expect(web.props.onNavigation).toBeUndefined();
+  // Navigations are decided by the navigation policy (AppBrowser.navigation.test.tsx), the three
+  // prompts by the screen (browserPrompts.test.tsx).
+  expect([web.props.onNavigation, web.props.onPermissionRequest, web.props.onGeolocationPrompt, web.props.onHttpAuthRequest]).toEqual([
+    expect.any(Function),
+    expect.any(Function),
+    expect.any(Function),
+    expect.any(Function),
+  ]);
 
   emit(web, 'onProgress', 40);
   emit(web, 'onLoadStart', START_URL);

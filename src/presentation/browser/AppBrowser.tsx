@@ -56,8 +56,7 @@ export function AppBrowser({ url }: { url: string }) {
           onResourceError={state.onResourceError}
           onHttpError={state.onHttpError}
           onConsoleMessage={state.onConsoleMessage}
-          // onNavigation (the navigation policy) plugs in here. Until it does, the web view is
-          // given no handler and decides by itself.
+          onNavigation={state.onNavigation}
           onPermissionRequest={state.onPermissionRequest}
           onGeolocationPrompt={(origin) => state.onGeolocationPrompt(origin, dialogs)}
           onHttpAuthRequest={(request) => state.onHttpAuthRequest(request, dialogs)}

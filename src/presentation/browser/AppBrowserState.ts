@@ -3,13 +3,14 @@ import { Platform } from 'react-native';
 import { debugPrint } from '../../core/utils/debugPrint';
 import { errorText } from '../../core/utils/errorText';
 import { LoggerProvider, type Logger } from '../../core/utils/LoggerProvider';
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
 import { AppInfoService } from '../../infrastructure/config/AppInfoService';
 import { resolve } from '../../infrastructure/config/resolver';
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
 import { exitApp } from '../../infrastructure/platform/backAction';
 import type { AppKeyEvent } from '../../infrastructure/platform/keyEvents';
 import { subscribeLifecycle, type AppLifecycleState } from '../../infrastructure/platform/lifecycle';
 import { requestLocationPermission } from '../../infrastructure/platform/locationPermission';
+import { outsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
 import type { DialogHost } from '../DialogHost';
 import type {
   AppWebViewHandle,
@@ -36,6 +37,7 @@ import {
 } from './browserPrompts';
 import { EditableText } from './EditableText';
 import { KeyboardFocus } from './KeyboardFocus';
+import { NavigationPolicy } from './navigationPolicy';
 import { isReloadShortcut } from './reloadShortcut';
 import { webViewSettings } from './webViewSettings';
 
@@ -197,6 +199,15 @@ export class _AppBrowserState {
   readonly onConsoleMessage = (message: WebConsoleMessage): void => {
     _browserLogger().info(message.message);
   };
+
+  /** Keeps the web view on the first web server of the app's state as it is at each navigation. */
+  readonly navigationPolicy = new NavigationPolicy({
+    webServers: () => resolve(AppCubit).state.webServers,
+    webView: () => this._webViewController,
+    launcher: outsideUrlLauncher,
+  });
+
+  readonly onNavigation = this.navigationPolicy.decide;
 
   /** The snack bar's message `id` has had its time. */
   readonly dismissSnackBar = (id: number): void => {

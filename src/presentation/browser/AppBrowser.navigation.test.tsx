@@ -1,0 +1,154 @@
+/*
+ * The navigation policy as the browser screen answers the web view: the fake web view asks, the
+ * registry's AppCubit holds the web servers a local configuration server named, and a fake phone
+ * says which outside apps exist.
+ */
+import { act, render } from '@testing-library/react-native';
+
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { AppInfoService } from '../../infrastructure/config/AppInfoService';
+import { resolve } from '../../infrastructure/config/resolver';
+import { configDto } from '../../test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import { fakeLifecycle } from '../../test-support/fakeLifecycle';
+import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
+import { fakeWebViews, type FakeWebView } from '../../test-support/fakeWebView';
+import { printedLines } from '../../test-support/printedLines';
+import type { DialogHost } from '../DialogHost';
+import { DialogHostContext } from '../DialogHostContext';
+import type { WebNavigationDecision } from '../webview/AppWebView.types';
+import { AppBrowser } from './AppBrowser';
+
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+jest.mock('../../infrastructure/platform/outsideUrl', () => jest.requireActual('../../test-support/fakeOutsideUrl').fakeOutsideUrlModule);
+jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
+jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
+jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
+jest.mock('../../infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
+  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
+}));
+
+const A = 'https://web.example';
+const B = 'https://web2.example';
+const C = 'https://web3.example';
+
+let config: ConfigServerStub;
+
+beforeAll(async () => {
+  config = await startConfigServer();
+  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = config.url;
+  await resolve.init();
+  await resolve(AppInfoService).init();
+});
+afterAll(async () => {
+  resolve(AppCubit).close();
+  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  await config.close();
+});
+
+let _spare = 0;
+
+/**
+ * The registry's AppCubit loads the web servers named now, and one more that it has not seen yet:
+ * a list of servers the app already knows would not replace its list.
+ */
+async function configure(webServers: readonly string[]) {
+  const named = [...webServers, `https://spare${++_spare}.example`];
+  config.config = configDto({ apiServerBaseUrls: [config.url], webServerBaseUrls: named });
+  await resolve(AppCubit).loadData();
+  expect(resolve(AppCubit).state.webServers.map((s) => s.baseUrl)).toEqual(named);
+}
+
+const noDialogs: DialogHost = { show: () => Promise.resolve(undefined) };
+
+function renderBrowser(): FakeWebView {
+  render(
+    <DialogHostContext.Provider value={noDialogs}>
+      <AppBrowser url={A} />
+    </DialogHostContext.Provider>,
+  );
+  return fakeWebViews.last();
+}
+
+/** Asks as the web view asks: the answer comes back from the call itself. */
+function navigate(web: FakeWebView, url: string): WebNavigationDecision | undefined {
+  return web.emit('onNavigation', { url, isForMainFrame: true });
+}
+
+/** Lets the work after the answers run to its end. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((done) => setImmediate(done));
+  });
+}
+
+beforeEach(() => {
+  fakeWebViews.reset();
+  fakeLifecycle.reset('resumed');
+  fakeOutsideUrl.reset();
+});
+
+test('the web view is given the policy, which answers every navigation at once', async () => {
+  await configure([A, B]);
+  const web = renderBrowser();
+  fakeOutsideUrl.answerCanOpen((url) => url.startsWith('tel:'));
+
+  // [address, answer, handed outside, loaded in the web view]
+  const rows: [string, WebNavigationDecision, boolean, string | null][] = [
+    [`${A}/page`, 'allow', false, null],
+    [`${B}/p?q=1#f`, 'cancel', false, `${A}/p?q=1#f`],
+    ['https://other.example/', 'cancel', true, null],
+    ['https://web.example@evil.example/', 'cancel', true, null],
+    ['tel:+79990000000', 'cancel', true, null],
+    ['javascript:alert(1)', 'cancel', false, null],
+    ['data:text/html,x', 'cancel', false, null],
+    ['file:///sdcard/x.html', 'cancel', false, null],
+    ['about:blank', 'allow', false, null],
+  ];
+  const answers = rows.map(([url]) => navigate(web, url));
+  expect(answers).toEqual(rows.map(([, answer]) => answer));
+
+  await settle();
+  expect(fakeOutsideUrl.opened).toEqual(rows.filter(([, , outside]) => outside).map(([url]) => url));
+  expect(web.calls).toEqual(rows.flatMap(([, , , loaded]) => (loaded === null ? [] : [`loadUrl ${loaded}`])));
+  expect(printedLines()).toEqual([]);
+});
+
+test('the answer is given while the launcher has not answered yet', async () => {
+  await configure([A]);
+  const web = renderBrowser();
+  let answerCanOpen: (canOpen: boolean) => void = () => undefined;
+  fakeOutsideUrl.answerCanOpen(() => new Promise<boolean>((resolveAnswer) => (answerCanOpen = resolveAnswer)));
+
+  expect(navigate(web, 'mailto:someone@web.example')).toBe('cancel');
+  await settle();
+  expect(fakeOutsideUrl.asked).toEqual(['mailto:someone@web.example']);
+  expect(fakeOutsideUrl.opened).toEqual([]);
+
+  answerCanOpen(true);
+  await settle();
+  expect(fakeOutsideUrl.opened).toEqual(['mailto:someone@web.example']);
+});
+
+test('a reload of the configuration between two navigations is seen by the second', async () => {
+  await configure([A, B]);
+  const web = renderBrowser();
+  expect(navigate(web, `${A}/one`)).toBe('allow');
+
+  await configure([C, A]);
+  expect(navigate(web, `${A}/two`)).toBe('cancel');
+  expect(navigate(web, `${C}/three`)).toBe('allow');
+  await settle();
+  expect(web.calls).toEqual([`loadUrl ${C}/two`]);
+});
+
+test('a launcher that fails leaves one line, and nothing is unhandled', async () => {
+  await configure([A]);
+  const web = renderBrowser();
+  fakeOutsideUrl.answerOpen(() => Promise.reject(new Error('no app')));
+
+  expect(navigate(web, 'https://other.example/')).toBe('cancel');
+  await settle();
+  expect(printedLines()).toEqual(['AppBrowser: could not open https://other.example/ outside the app: Error: no app']);
+});

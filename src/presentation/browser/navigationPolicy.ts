@@ -1,0 +1,173 @@
+/*
+ * Which navigations a page may make in the web view. The web view stays on the first web server:
+ * its pages load, pages of the other configured web servers are loaded from the first one instead,
+ * and every other address goes to an outside app (the phone's browser, the dialler, a mail app).
+ */
+import type { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
+import { originOf, parseAddress, schemeOf } from '../../core/domain/origin';
+import { debugPrint } from '../../core/utils/debugPrint';
+import { errorText } from '../../core/utils/errorText';
+import type { OutsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
+import type { AppWebViewHandle, WebNavigationDecision, WebNavigationRequest } from '../webview/AppWebView.types';
+
+/** The schemes the web view itself shows; every other scheme is first offered to outside apps. */
+export const IN_VIEW_SCHEMES: readonly string[] = Object.freeze(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
+
+/**
+ * about:blank and about:srcdoc (with any query or fragment), where embedded frames start; they have
+ * no origin, and frames need them. Scheme in any case, the rest letter for letter.
+ */
+const _FRAME_START = /^about:(?:blank|srcdoc)(?:[?#]|$)/i;
+
+/** How much of an address a diagnostic line shows. */
+const _SHOWN_ADDRESS_CHARS = 200;
+
+export interface NavigationPolicyDependencies {
+  /** The `webServers` of the app's current state; read anew at every decision. */
+  webServers(): readonly AppRemoteHostState[];
+  /** The web view's handle, absent before it exists and after the screen went away. */
+  webView(): AppWebViewHandle | undefined;
+  launcher: OutsideUrlLauncher;
+}
+
+function _isFrameStart(address: string): boolean {
+  return _FRAME_START.test(address);
+}
+
+function _shown(address: string): string {
+  return address.length <= _SHOWN_ADDRESS_CHARS ? address : `${address.slice(0, _SHOWN_ADDRESS_CHARS)}…`;
+}
+
+/** `text` with the first occurrence of `from` replaced by `to`, taken literally (no "$" patterns). */
+function _replaceFirst(text: string, from: string, to: string): string {
+  const at = text.indexOf(from);
+  return at < 0 ? text : text.slice(0, at) + to + text.slice(at + from.length);
+}
+
+/**
+ * The web view waits for its answer only briefly and cannot take a promise, so the answer is given
+ * at once: allow exactly when the address shows in the web view and its origin is the first web
+ * server's (or it is a frame's about:blank or about:srcdoc), cancel otherwise, since every other
+ * road ends in cancel. What the cancel leads to (asking the launcher, opening the address outside,
+ * loading it from the first web server) runs after the answer, in this order:
+ *
+ * 1. A scheme the web view shows goes to the web-server check (3).
+ * 2. Any other scheme: the launcher is asked whether an outside app can open the address; if one
+ *    can, it is opened outside (4); if none can, it goes to the web-server check (3).
+ * 3. The first web server whose base URL is the address's origin, compared as exact text:
+ *    the first one: allowed; a later one: the address is loaded with the first occurrence of its
+ *    origin replaced by the first server's base URL; none: opened outside (4). An address without
+ *    an origin stays cancelled, and nothing is opened.
+ * 4. The launcher opens the address outside; whether that worked is not looked at.
+ *
+ * A launcher that fails is caught and leaves one line; the navigation stays cancelled.
+ */
+export class NavigationPolicy {
+  private readonly _running = new Set<Promise<void>>();
+
+  constructor(private readonly _deps: NavigationPolicyDependencies) {}
+
+  /** Resolves once the work started after the answers given so far has ended. */
+  async idle(): Promise<void> {
+    while (this._running.size > 0) await Promise.all([...this._running]);
+  }
+
+  readonly decide = (request: WebNavigationRequest): WebNavigationDecision => {
+    const address = request.url;
+    let after: () => Promise<void>;
+    let decision: WebNavigationDecision;
+    try {
+      ({ decision, after } = this._answer(address));
+    } catch (error) {
+      // Recovers on purpose: without an answer the web view would allow; not knowing, it cancels.
+      debugPrint(`AppBrowser: the navigation to ${_shown(address)} could not be decided, cancelled: ${errorText(error)}`);
+      return 'cancel';
+    }
+    const running: Promise<void> = Promise.resolve()
+      .then(after)
+      .catch((error: unknown) => debugPrint(`AppBrowser: after the navigation to ${_shown(address)}: ${errorText(error)}`))
+      .finally(() => this._running.delete(running));
+    this._running.add(running);
+    return decision;
+  };
+
+  /** Decided from the scheme and the origin only, which cost next to nothing even for a huge address. */
+  private _answer(address: string): { decision: WebNavigationDecision; after: () => Promise<void> } {
+    const scheme = schemeOf(address);
+    if (scheme === null || !IN_VIEW_SCHEMES.includes(scheme)) {
+      return { decision: 'cancel', after: () => this._offerOutside(address) };
+    }
+    if (scheme === 'about' && _isFrameStart(address)) {
+      return { decision: 'allow', after: () => Promise.resolve() };
+    }
+    // The answer and what follows it rest on the same list.
+    const check = this._webServerCheck(address);
+    return {
+      decision: check.kind === 'first' ? 'allow' : 'cancel',
+      after: () => this._follow(check, address),
+    };
+  }
+
+  /** Step 2: an outside app takes the address if one can; otherwise the web-server check decides. */
+  private async _offerOutside(address: string): Promise<void> {
+    let canOpen: boolean;
+    try {
+      canOpen = await this._deps.launcher.canOpenUrl(address);
+    } catch (error) {
+      debugPrint(`AppBrowser: could not ask whether an outside app opens ${_shown(address)}: ${errorText(error)}`);
+      return;
+    }
+    if (canOpen) {
+      await this._openOutside(address);
+      return;
+    }
+    // Read now, not when the navigation began: the list may have changed while the launcher
+    // answered. Only http and https addresses have an origin, and they never come this way, so
+    // this ends in cancel with nothing opened.
+    await this._follow(this._webServerCheck(address), address);
+  }
+
+  private async _follow(check: _WebServerCheck, address: string): Promise<void> {
+    switch (check.kind) {
+      case 'first':
+      case 'noOrigin':
+        return;
+      case 'later': {
+        // The address's full text as parsed (after the answer: for a huge address that takes a while).
+        const href = parseAddress(address)?.href ?? address;
+        // Started, not waited for; loads the screen starts are not offered to the policy.
+        this._deps.webView()?.loadUrl(_replaceFirst(href, check.origin, check.firstBaseUrl));
+        return;
+      }
+      case 'none':
+        await this._openOutside(address);
+        return;
+    }
+  }
+
+  /** Step 3: where the address's origin stands among the web servers. */
+  private _webServerCheck(address: string): _WebServerCheck {
+    const origin = originOf(address);
+    if (origin === null) return { kind: 'noOrigin' };
+    const servers = this._deps.webServers();
+    const position = servers.findIndex((server) => server.baseUrl === origin);
+    if (position === 0) return { kind: 'first' };
+    if (position > 0) return { kind: 'later', origin, firstBaseUrl: servers[0].baseUrl };
+    return { kind: 'none' };
+  }
+
+  /** Step 4: handed to an outside app; whether one took it is not looked at. */
+  private async _openOutside(address: string): Promise<void> {
+    try {
+      await this._deps.launcher.openUrl(address);
+    } catch (error) {
+      debugPrint(`AppBrowser: could not open ${_shown(address)} outside the app: ${errorText(error)}`);
+    }
+  }
+}
+
+type _WebServerCheck =
+  | { readonly kind: 'first' }
+  | { readonly kind: 'later'; readonly origin: string; readonly firstBaseUrl: string }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'noOrigin' };
