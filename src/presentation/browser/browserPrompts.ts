@@ -3,31 +3,10 @@
  * here, without asking), the location (a dialog) and an HTTP sign-in (a dialog with two fields).
  */
 import type { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
+import { originOf } from '../../core/domain/origin';
 import type { DialogRequest, DialogTextValue } from '../DialogHost';
 import type { WebGeolocationAnswer, WebHttpAuthAnswer, WebPermissionAnswer, WebPermissionRequest } from '../webview/AppWebView.types';
 import type { EditableText } from './EditableText';
-
-// A scheme, "//", user info if any, the host (an IPv6 literal in brackets) and the port if any.
-const _AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^/?#]*@)?(\[[^\]/?#]*\]|[^/?#:]*)(?::([0-9]*))?(?:[/?#]|$)/;
-const _DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
-
-/**
- * The origin of an address: lower-case scheme and host, ":" and the port only when it is not the
- * scheme's default; none for an address that is not http(s) or names no host. The web view gives a
- * permission request's origin in its own form (Android's adds a "/"), so it is brought into the
- * form the configured base URLs are compared in. Read here rather than by `URL`, whose phone
- * version differs from Node's.
- */
-function _originOf(address: string): string | undefined {
-  const match = _AUTHORITY.exec(address);
-  if (match === null) return undefined;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
-  const defaultPort = _DEFAULT_PORTS[scheme];
-  if (defaultPort === undefined || host === '') return undefined;
-  const port = match[3] === undefined || match[3] === '' ? defaultPort : Number(match[3]);
-  return port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
-}
 
 /**
  * A page of one of the web servers gets every resource it asks for (camera, microphone, ...),
@@ -38,8 +17,10 @@ export function answerPermissionRequest(
   request: WebPermissionRequest,
   webServers: readonly AppRemoteHostState[],
 ): WebPermissionAnswer {
-  const origin = _originOf(request.origin);
-  const ours = origin !== undefined && webServers.some((server) => server.baseUrl === origin);
+  // The web view gives the origin in its own form (Android's ends in "/"); the origin rule brings
+  // it into the form the base URLs are compared in.
+  const origin = originOf(request.origin);
+  const ours = origin !== null && webServers.some((server) => server.baseUrl === origin);
   return { action: ours ? 'grant' : 'deny', resources: [...request.resources] };
 }
 
