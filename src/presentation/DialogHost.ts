@@ -43,6 +43,8 @@ export interface DialogRequest<A> {
   readonly dismissOnTapOutside: boolean;
   /** Text fields below the text, in the order shown; each edits its value as the user types. */
   readonly fields?: readonly DialogTextField[];
+  /** The text stands in an area of its own that scrolls when it is taller than the dialog. */
+  readonly scrollableText?: boolean;
 }
 
 /**

@@ -138,6 +138,18 @@ test('text fields show and write the texts their caller owns; a masked one hides
   expect(screen.getByTestId(/^app-dialog-\d+-field-0$/)).toHaveDisplayValue(' boris ');
 });
 
+test('a text asked to scroll stands in a scrolling area of its own; other texts do not', async () => {
+  renderHost();
+  show({ ...question('Геолокация', false), scrollableText: true });
+  show(question('Вход', true));
+  await flush();
+
+  const scroll = screen.getByTestId(/^app-dialog-\d+-scroll$/);
+  expect(within(scroll).getByText('Геолокация?')).toBeTruthy();
+  expect(within(scroll).queryByText('Вход?')).toBeNull();
+  expect(screen.getByText('Вход?')).toBeTruthy();
+});
+
 test('dialogs still open when the host goes away close without an answer', async () => {
   const view = renderHost();
   const result = show(question('Вопрос', false));

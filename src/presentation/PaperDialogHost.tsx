@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { DialogHost, DialogRequest, DialogTextField, DialogTextValue } from './DialogHost';
@@ -50,9 +50,16 @@ function OpenDialogView({ dialog }: { dialog: _OpenDialog }) {
         testID={`app-dialog-${id}`}
       >
         <Dialog.Title>{request.title}</Dialog.Title>
-        {request.text !== '' || fields.length > 0 ? (
+        {request.scrollableText === true && request.text !== '' ? (
+          <Dialog.ScrollArea>
+            <ScrollView testID={`app-dialog-${id}-scroll`}>
+              <Text variant="bodyMedium">{request.text}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+        ) : null}
+        {(request.scrollableText !== true && request.text !== '') || fields.length > 0 ? (
           <Dialog.Content style={styles.content}>
-            {request.text !== '' ? <Text variant="bodyMedium">{request.text}</Text> : null}
+            {request.scrollableText !== true && request.text !== '' ? <Text variant="bodyMedium">{request.text}</Text> : null}
             {fields.map((field, index) => (
               <DialogField key={index} field={field} testID={`app-dialog-${id}-field-${index}`} />
             ))}

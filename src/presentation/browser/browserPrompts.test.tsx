@@ -171,7 +171,7 @@ describe('the location', () => {
     await flush();
     expect(dialogs()).toHaveLength(1);
     expect(topDialog().getByText('Геолокация')).toBeOnTheScreen();
-    expect(topDialog().getByText('Резрешить доступ к геолокации?')).toBeOnTheScreen();
+    expect(within(topDialog().getByTestId(/^app-dialog-\d+-scroll$/)).getByText('Резрешить доступ к геолокации?')).toBeOnTheScreen();
     expect(buttonLabels()).toEqual([
       ['Да', 'text'],
       ['Нет', 'text'],

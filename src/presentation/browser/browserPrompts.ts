@@ -30,6 +30,7 @@ type _GeolocationChoice = 'yes' | 'no';
 export const GEOLOCATION_DIALOG: DialogRequest<_GeolocationChoice> = Object.freeze({
   title: 'Геолокация',
   text: 'Резрешить доступ к геолокации?',
+  scrollableText: true,
   buttons: Object.freeze([
     { label: 'Да', answer: 'yes' },
     { label: 'Нет', answer: 'no' },
