@@ -16,16 +16,12 @@ import { AppQuillsetClientImpl } from '../../src/infrastructure/adapters/service
 import { QuillsetServerApiFactory } from '../../src/infrastructure/adapters/services/QuillsetServerApiFactory';
 import { fakePlatformInfo } from '../../src/test-support/fakePlatformInfo';
 import { sampleConfigDocument } from '../../src/test-support/sampleConfigDocument';
+import { median } from './median';
 
 const WARM_UP_ROUNDS = 300;
 const ROUNDS = 2000;
 const CONFIG_PATH = '/api/common/config';
 
-function _median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const _us = (ms: number): string => `${(ms * 1000).toFixed(1)} µs`;
 
@@ -83,8 +79,8 @@ export async function run(): Promise<void> {
       for (const [call, times] of pair) await _timed(call, measured ? times : null);
     }
 
-    const clientMedian = _median(clientTimes);
-    const bareMedian = _median(bareTimes);
+    const clientMedian = median(clientTimes);
+    const bareMedian = median(bareTimes);
     console.log(`configuration document: ${body.length} bytes, 3 versions, Cyrillic text; ${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up`);
     console.log(`AppQuillsetClient.commonGetConfig(): median ${_us(clientMedian)}`);
     console.log(`fetch + JSON.parse:                  median ${_us(bareMedian)}`);

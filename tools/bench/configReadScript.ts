@@ -6,6 +6,7 @@
  */
 import { parseJsonText } from '../../src/quillset-client/json/jsonText';
 import { ConfigDto } from '../../src/quillset-client/records/ConfigDto';
+import { median } from './median';
 
 declare const print: (line: string) => void;
 declare const BENCH_DOCUMENT: string;
@@ -14,11 +15,6 @@ const SAMPLES = 31;
 /** A batch runs at least this long: the VMs' clocks tick in whole milliseconds. */
 const MIN_BATCH_MS = 20;
 
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** How many calls make a batch of at least MIN_BATCH_MS (after warming the call up). */
 function batchSize(call: () => void): number {

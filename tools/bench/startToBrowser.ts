@@ -9,12 +9,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median } from './median';
 
-function _median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'start-to-browser-'));
@@ -27,8 +23,8 @@ export async function run(): Promise<void> {
     );
     if (result.status !== 0) throw new Error(`the measuring run failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
     const { app, bare } = JSON.parse(readFileSync(out, 'utf8')) as { app: number[]; bare: number[] };
-    const appMedian = _median(app);
-    const bareMedian = _median(bare);
+    const appMedian = median(app);
+    const bareMedian = median(bare);
     console.log(`${app.length} cold starts of the app's state after 5 warm-up, each beside one bare request`);
     console.log(`start to browser (hand-over to web view mount): median ${appMedian.toFixed(2)} ms`);
     console.log(`fetch + JSON.parse of the same answer:           median ${bareMedian.toFixed(2)} ms`);
