@@ -2,7 +2,7 @@ import { NamedLogger } from '../core/utils/rootLog';
 import { errorText } from '../core/utils/errorText';
 import { jsonDecoder } from './CustomJsonDecoder';
 import { parseJsonText } from './json/jsonText';
-import { attachCause } from './rest/attachCause';
+import { CausedError } from './rest/attachCause';
 import type { BodyKind } from './rest/BodyKind';
 import type { Converter } from './rest/Converter';
 import type { RestRequest } from './rest/RestRequest';
@@ -15,11 +15,10 @@ export class ResponseBodyTypeError extends TypeError {
 }
 
 /** A body declared as plain JSON (UTF-8 by definition) holds bytes that are not UTF-8. */
-export class MalformedUtf8BodyError extends Error {
+export class MalformedUtf8BodyError extends CausedError {
   override readonly name = 'MalformedUtf8BodyError';
   constructor(cause: unknown) {
-    super('The JSON body is not valid UTF-8', { cause });
-    attachCause(this, cause);
+    super('The JSON body is not valid UTF-8', cause);
   }
 }
 

@@ -7,3 +7,11 @@ export function attachCause(error: Error, cause: unknown): void {
     Object.defineProperty(error, 'cause', { value: cause, writable: true, configurable: true });
   }
 }
+
+/** An error that keeps the failure it stands for as `cause`, on every engine the app runs on. */
+export class CausedError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    attachCause(this, cause);
+  }
+}

@@ -1,14 +1,13 @@
-import { attachCause } from './attachCause';
+import { CausedError } from './attachCause';
 
 /** The "content-type" names a charset that this platform cannot decode. */
-export class UnsupportedCharsetError extends Error {
+export class UnsupportedCharsetError extends CausedError {
   override readonly name = 'UnsupportedCharsetError';
   constructor(
     readonly charset: string,
     cause: unknown,
   ) {
-    super(`The body's charset "${charset}" is not supported`, { cause });
-    attachCause(this, cause);
+    super(`The body's charset "${charset}" is not supported`, cause);
   }
 }
 

@@ -1,4 +1,4 @@
-import { attachCause } from './attachCause';
+import { CausedError } from './attachCause';
 
 /** How many links of a cause chain a failure's text shows; real chains are two or three long. */
 const _MAX_CAUSE_DEPTH = 5;
@@ -37,36 +37,27 @@ export function causeChainText(error: unknown): string {
 }
 
 /** The request did not get an answer: refused or reset connection, unknown host, bad status line. */
-export class HttpSendError extends Error {
+export class HttpSendError extends CausedError {
   override readonly name = 'HttpSendError';
-  constructor(message: string, cause: unknown) {
-    super(message, { cause });
-    attachCause(this, cause);
-  }
 }
 
 /** An answer arrived but its body broke off (the connection closed before the end). */
-export class HttpBodyReadError extends Error {
+export class HttpBodyReadError extends CausedError {
   override readonly name = 'HttpBodyReadError';
-  constructor(message: string, cause: unknown) {
-    super(message, { cause });
-    attachCause(this, cause);
-  }
 }
 
 /**
  * The attempt did not complete, answer and body, within its time-out. It counts as a failed send,
  * so the retrying client tries again.
  */
-export class HttpTimeoutError extends Error {
+export class HttpTimeoutError extends CausedError {
   override readonly name = 'HttpTimeoutError';
   constructor(
     message: string,
     readonly timeoutMs: number,
     cause?: unknown,
   ) {
-    super(message, { cause });
-    attachCause(this, cause);
+    super(message, cause);
   }
 }
 
@@ -74,35 +65,26 @@ export class HttpTimeoutError extends Error {
  * The answer's body is larger than the client takes in (declared so, or found so while reading);
  * the rest was not read. `limitBytes` is the limit that was passed.
  */
-export class ResponseBodyTooLargeError extends Error {
+export class ResponseBodyTooLargeError extends CausedError {
   override readonly name = 'ResponseBodyTooLargeError';
   constructor(
     message: string,
     readonly limitBytes: number,
     cause?: unknown,
   ) {
-    super(message, { cause });
-    attachCause(this, cause);
+    super(message, cause);
   }
 }
 
 /** A redirect that cannot be followed: one too many, or a "location" that is no http(s) address. */
-export class HttpRedirectError extends Error {
+export class HttpRedirectError extends CausedError {
   override readonly name = 'HttpRedirectError';
-  constructor(message: string, cause?: unknown) {
-    super(message, { cause });
-    attachCause(this, cause);
-  }
 }
 
 /**
  * The caller gave up on the request (its owner closed): the attempt in flight was aborted and no
  * further attempt is made. `cause` is the abort signal's reason.
  */
-export class RequestAbortedError extends Error {
+export class RequestAbortedError extends CausedError {
   override readonly name = 'RequestAbortedError';
-  constructor(message: string, cause?: unknown) {
-    super(message, { cause });
-    attachCause(this, cause);
-  }
 }
