@@ -71,3 +71,26 @@ describe('the queries plugin', () => {
     expect(() => plugin({}, props)).toThrow('withAndroidQueries: give { "schemes": [...] }, each a scheme in lower case');
   });
 });
+
+describe('the network security plugin', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugin = require('../plugins/withNetworkSecurityConfig') as {
+    cleartextHosts(baseUrls: readonly string[]): string[];
+    releaseNetworkSecurityConfig(hosts: readonly string[]): string;
+  };
+
+  test.each([
+    ['only http:// entries count, each host once, with or without a port or path', ['https://a.example', 'http://10.0.0.5/appcon', 'http://10.0.0.5:8080', 'http://b.example'], ['10.0.0.5', 'b.example']],
+    ['an IPv6 host without its brackets', ['http://[2001:db8::1]:8080/appcon'], ['2001:db8::1']],
+    ['a host as the URL parser writes it, in lower case', ['http://Config.Example'], ['config.example']],
+    ['no plain-HTTP entry, no host', ['https://a.example', 'https://b.example'], []],
+  ])('%s', (_title, baseUrls, hosts) => {
+    expect(plugin.cleartextHosts(baseUrls)).toEqual(hosts);
+  });
+
+  test('without a plain-HTTP host a release refuses cleartext to every host', () => {
+    const xml = plugin.releaseNetworkSecurityConfig([]);
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(xml).not.toContain('domain-config');
+  });
+});

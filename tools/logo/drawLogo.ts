@@ -4,14 +4,51 @@
  * (crisp at 3x density). Pure Node: the shapes are signed distance functions, edge pixels are
  * supersampled, and the PNG is written with node:zlib, so the picture can be redrawn anywhere.
  *
- *   npx tsx tools/logo/drawLogo.ts          # writes assets/images/logo.png
+ * It also draws the pictures the Android build makes its launcher icons and splash screen from
+ * (app.json names them), each a 1024 px master that the prebuild scales down for every density:
+ * the icon (the logo on the page blue), the adaptive icon's foreground (the logo inside the
+ * launcher's safe zone, on transparent: the blue is the adaptive icon's background colour) and
+ * the splash image (the logo alone; the splash screen's background is the same blue).
+ *
+ *   npx tsx tools/logo/drawLogo.ts          # writes the logo and the three pictures
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 export const LOGO_SIZE = 420;
-export const LOGO_PATH = join(__dirname, '..', '..', 'assets', 'images', 'logo.png');
+const IMAGES = join(__dirname, '..', '..', 'assets', 'images');
+export const LOGO_PATH = join(IMAGES, 'logo.png');
+
+/** The page blue of the app's screens (the theme's seed colour), as 0xAARRGGBB. */
+export const PAGE_BLUE = 0xff004cb5;
+
+export interface LogoPlacement {
+  /** The logo's width as a share of the picture's; the logo stays centred. */
+  readonly scale: number;
+  /** An opaque colour (0xAARRGGBB) under the logo, or null for a transparent picture. */
+  readonly background: number | null;
+}
+
+export interface LogoPicture extends LogoPlacement {
+  readonly path: string;
+  readonly size: number;
+}
+
+/** The picture's master size: the prebuild scales it down, and 1024 px is what store listings ask of an icon. */
+const MASTER_SIZE = 1024;
+
+/**
+ * Every picture the script draws. The adaptive icon's foreground layer is 108 dp of which the
+ * launcher's mask may keep only the middle circle of 66 dp: 0.6 keeps the whole ring (0.96 of the
+ * logo's width) inside it.
+ */
+export const LOGO_PICTURES: readonly LogoPicture[] = Object.freeze([
+  { path: LOGO_PATH, size: LOGO_SIZE, scale: 1, background: null },
+  { path: join(IMAGES, 'icon.png'), size: MASTER_SIZE, scale: 0.8, background: PAGE_BLUE },
+  { path: join(IMAGES, 'adaptive-icon.png'), size: MASTER_SIZE, scale: 0.6, background: null },
+  { path: join(IMAGES, 'splash-icon.png'), size: MASTER_SIZE, scale: 1, background: null },
+]);
 
 // Taken once: a global lookup per call is slow inside a sandbox such as Jest's.
 const { abs, cos, exp, max, min, round, sin, sqrt } = Math;
@@ -80,6 +117,8 @@ const CENTRE = 0.5;
 const RING_RADIUS = 0.455;
 const RING_WIDTH = 0.05;
 const GAP = 0.032;
+/** Every shape lies within the ring's outer edge. */
+const OUTER_RADIUS = RING_RADIUS + RING_WIDTH / 2;
 
 // The sun stands behind a high hill on the left, and a lower hill in front of it on the right;
 // the gaps between them draw the valley.
@@ -100,34 +139,52 @@ function _logoShape(): Distance {
   return union(ring(CENTRE, CENTRE, RING_RADIUS, RING_WIDTH), hills, sun);
 }
 
-/** The logo as straight (not premultiplied) RGBA, row after row: white, the shape in the alpha. */
-export function drawLogo(size: number = LOGO_SIZE): Uint8Array {
+/**
+ * The logo as straight (not premultiplied) RGBA, row after row: white, the shape in the alpha, or
+ * white over an opaque `background`.
+ */
+export function drawLogo(size: number = LOGO_SIZE, placement: LogoPlacement = { scale: 1, background: null }): Uint8Array {
   const shape = _logoShape();
-  const pixel = 1 / size;
+  const { scale, background } = placement;
+  // One pixel of the picture, in the logo's unit square.
+  const pixel = 1 / (size * scale);
+  const toLogo = (at: number): number => (at / size - CENTRE) / scale + CENTRE;
   const rgba = new Uint8Array(size * size * 4);
   for (let row = 0; row < size; row += 1) {
     for (let col = 0; col < size; col += 1) {
-      const d = shape((col + 0.5) * pixel, (row + 0.5) * pixel);
+      const x = toLogo(col + 0.5);
+      const y = toLogo(row + 0.5);
       let coverage: number;
-      // The distances are exact or a little short, so a centre more than a pixel from an edge decides alone.
-      if (d <= -pixel) coverage = 1;
-      else if (d >= pixel) coverage = 0;
+      // The distances are exact or a little short, so a centre more than a pixel from an edge decides
+      // alone, and one well outside the ring needs no shape at all.
+      if (_length(x - CENTRE, y - CENTRE) >= OUTER_RADIUS + 2 * pixel) coverage = 0;
       else {
-        let inside = 0;
-        for (let sy = 0; sy < SUPERSAMPLE; sy += 1) {
-          for (let sx = 0; sx < SUPERSAMPLE; sx += 1) {
-            const x = (col + (sx + 0.5) / SUPERSAMPLE) * pixel;
-            const y = (row + (sy + 0.5) / SUPERSAMPLE) * pixel;
-            if (shape(x, y) < 0) inside += 1;
+        const d = shape(x, y);
+        if (d <= -pixel) coverage = 1;
+        else if (d >= pixel) coverage = 0;
+        else {
+          let inside = 0;
+          for (let sy = 0; sy < SUPERSAMPLE; sy += 1) {
+            for (let sx = 0; sx < SUPERSAMPLE; sx += 1) {
+              if (shape(toLogo(col + (sx + 0.5) / SUPERSAMPLE), toLogo(row + (sy + 0.5) / SUPERSAMPLE)) < 0) inside += 1;
+            }
           }
+          coverage = inside / (SUPERSAMPLE * SUPERSAMPLE);
         }
-        coverage = inside / (SUPERSAMPLE * SUPERSAMPLE);
       }
       const at = (row * size + col) * 4;
-      rgba[at] = 255;
-      rgba[at + 1] = 255;
-      rgba[at + 2] = 255;
-      rgba[at + 3] = round(coverage * 255);
+      if (background === null) {
+        rgba[at] = 255;
+        rgba[at + 1] = 255;
+        rgba[at + 2] = 255;
+        rgba[at + 3] = round(coverage * 255);
+      } else {
+        for (let channel = 0; channel < 3; channel += 1) {
+          const under = (background >>> (16 - 8 * channel)) & 0xff;
+          rgba[at + channel] = round(255 * coverage + under * (1 - coverage));
+        }
+        rgba[at + 3] = 255;
+      }
     }
   }
   return rgba;
@@ -176,6 +233,8 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
 }
 
 if (require.main === module) {
-  writeFileSync(LOGO_PATH, encodePng(LOGO_SIZE, LOGO_SIZE, drawLogo()));
-  console.log(`wrote ${LOGO_PATH}`);
+  for (const picture of LOGO_PICTURES) {
+    writeFileSync(picture.path, encodePng(picture.size, picture.size, drawLogo(picture.size, picture)));
+    console.log(`wrote ${picture.path}`);
+  }
 }

@@ -1,15 +1,16 @@
+import builtInConfigServers from './builtInConfigServers.json';
+
 /**
  * Where the app first looks for the configuration server. The first entry is the API's starting
  * base URL; all four, in order, are the initial API server list. The last one is a plain-HTTP
  * address on an IP, for networks where name resolution of the others fails; it stands in the
  * documentation range (203.0.113.0/24) until the service names the address of its own server.
+ *
+ * The list is kept in builtInConfigServers.json because the Android build reads it too: the
+ * network security plugin (plugins/withNetworkSecurityConfig.js) allows plain HTTP in a release
+ * build to exactly the hosts of its http:// entries, so a change here changes that file with it.
  */
-export const BUILT_IN_CONFIG_SERVER_BASE_URLS: readonly string[] = Object.freeze([
-  'https://config.lumenvale.ru',
-  'https://config2.lumenvale.ru',
-  'https://config.lumenvale.com',
-  'http://203.0.113.17/appcon',
-]);
+export const BUILT_IN_CONFIG_SERVER_BASE_URLS: readonly string[] = Object.freeze([...builtInConfigServers]);
 
 /**
  * A development build can point the app at another configuration server (a local one, say) by

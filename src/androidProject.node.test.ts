@@ -1,0 +1,201 @@
+/*
+ * The Android project as a release would ship it: `expo prebuild` generates it into a temporary
+ * folder (offline, from the template inside the `expo` package), and the test reads what came out.
+ * Nothing is compiled: the merged manifest and the APK need Gradle and the Android SDK.
+ */
+import { execFile, execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { BUILT_IN_CONFIG_SERVER_BASE_URLS } from './infrastructure/config/builtInBaseUrls';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+/** What the app config reads: the config, its local plugins, the pictures it names, the built-in server list. */
+const CONFIG_INPUTS = ['app.json', 'package.json', 'assets', 'plugins', 'src/infrastructure/config/builtInConfigServers.json'];
+
+let work: string;
+let android: string;
+let template: string;
+
+beforeAll(async () => {
+  work = mkdtempSync(path.join(tmpdir(), 'lumenvale-prebuild-'));
+  const project = path.join(work, 'project');
+  for (const input of CONFIG_INPUTS) {
+    mkdirSync(path.dirname(path.join(project, input)), { recursive: true });
+    cpSync(path.join(PROJECT_ROOT, input), path.join(project, input), { recursive: true });
+  }
+  symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  const cli = require.resolve('expo/bin/cli');
+  try {
+    await promisify(execFile)(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: project,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+    throw new Error(`expo prebuild failed:\n${stdout ?? ''}\n${stderr ?? ''}`, { cause: error });
+  }
+  android = path.join(project, 'android');
+  // The template the project was generated from, to tell its placeholder pictures from the app's own.
+  template = path.join(work, 'template');
+  mkdirSync(template);
+  execFileSync('tar', ['-xzf', require.resolve('expo/template.tgz'), '-C', template, 'package/android/app/src/main/res']);
+}, 120_000);
+
+afterAll(() => {
+  if (work !== undefined) rmSync(work, { recursive: true, force: true });
+});
+
+type Node = { $?: Record<string, string | undefined> } & { [child: string]: Node[] | Record<string, string | undefined> | undefined };
+
+const children = (node: Node | undefined, name: string): Node[] => (node?.[name] as Node[] | undefined) ?? [];
+const attribute = (node: Node | undefined, name: string): string | undefined => node?.$?.[name];
+
+async function manifest(sourceSet: string): Promise<AndroidConfig.Manifest.AndroidManifest> {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(path.join(android, 'app', 'src', sourceSet, 'AndroidManifest.xml'));
+}
+
+async function networkSecurityConfig(sourceSet: string): Promise<Node> {
+  const xml = (await XML.readXMLAsync({ path: path.join(android, 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml') })) as unknown as {
+    'network-security-config': Node;
+  };
+  return xml['network-security-config'];
+}
+
+describe('the release manifest', () => {
+  test('declares the four permissions of app.json and what the template and the web view need, and removes the overlay permission', async () => {
+    const declared = (await manifest('main')).manifest['uses-permission'] ?? [];
+    const kept = declared.filter((node) => (node.$ as Record<string, string>)['tools:node'] !== 'remove').map((node) => node.$['android:name']);
+    const removed = declared.filter((node) => (node.$ as Record<string, string>)['tools:node'] === 'remove').map((node) => node.$['android:name']);
+
+    expect(kept).toEqual(
+      expect.arrayContaining([
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.INTERNET',
+        // The web view library's downloads on Android 9 and below.
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+    expect(kept).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
+    // Removed also from what the libraries' manifests would merge in.
+    expect(removed).toEqual(['android.permission.SYSTEM_ALERT_WINDOW']);
+  });
+
+  test('keeps the package-visibility queries, turns backup off and names the network security configuration', async () => {
+    const root = (await manifest('main')).manifest as unknown as Node;
+    const application = children(root, 'application')[0];
+    const viewSchemes = children(children(root, 'queries')[0], 'intent')
+      .filter((intent) => children(intent, 'category').length === 0)
+      .flatMap((intent) => children(intent, 'data').map((data) => attribute(data, 'android:scheme')));
+
+    expect(viewSchemes).toEqual(['tel', 'mailto', 'sms', 'geo', 'market', 'intent', 'https', 'http']);
+    expect(attribute(application, 'android:allowBackup')).toBe('false');
+    expect(attribute(application, 'android:networkSecurityConfig')).toBe('@xml/network_security_config');
+  });
+});
+
+describe('cleartext traffic', () => {
+  const plainHttpHosts = BUILT_IN_CONFIG_SERVER_BASE_URLS.map((text) => new URL(text)).filter((url) => url.protocol === 'http:').map((url) => url.hostname);
+
+  test('a release allows it only to the hosts of the built-in plain-HTTP configuration servers', async () => {
+    const config = await networkSecurityConfig('main');
+    const domainConfigs = children(config, 'domain-config');
+    const domains = domainConfigs.flatMap((domainConfig) =>
+      children(domainConfig, 'domain').map((domain) => ({
+        cleartext: attribute(domainConfig, 'cleartextTrafficPermitted'),
+        subdomains: attribute(domain, 'includeSubdomains'),
+        host: (domain as unknown as { _: string })._,
+      })),
+    );
+
+    expect(plainHttpHosts).toEqual(['203.0.113.17']);
+    expect(children(config, 'base-config').map((base) => attribute(base, 'cleartextTrafficPermitted'))).toEqual(['false']);
+    expect(domains).toEqual(plainHttpHosts.map((host) => ({ cleartext: 'true', subdomains: 'false', host })));
+  });
+
+  test.each(['debug', 'debugOptimized'])('a %s build allows it everywhere, for Metro and the local servers', async (buildType) => {
+    const config = await networkSecurityConfig(buildType);
+    expect(children(config, 'base-config').map((base) => attribute(base, 'cleartextTrafficPermitted'))).toEqual(['true']);
+    expect(children(config, 'domain-config')).toEqual([]);
+    // The template's debug manifest stays: its cleartext flag no longer counts, the file above does.
+    expect(existsSync(path.join(android, 'app', 'src', buildType, 'AndroidManifest.xml'))).toBe(true);
+  });
+});
+
+describe('the launcher icon and splash screen', () => {
+  const resources = (root: string): string[] =>
+    readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(png|webp)$/.test(file))
+      .sort();
+
+  test('no picture is the template placeholder, and every density has the icon, the round icon, the adaptive foreground and the splash logo', () => {
+    const generatedRes = path.join(android, 'app', 'src', 'main', 'res');
+    const templateRes = path.join(template, 'package', 'android', 'app', 'src', 'main', 'res');
+    const generated = resources(generatedRes);
+    const unchanged = resources(templateRes).filter(
+      (file) => generated.includes(file) && readFileSync(path.join(generatedRes, file)).equals(readFileSync(path.join(templateRes, file))),
+    );
+
+    expect(unchanged).toEqual([]);
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(generated).toEqual(
+        expect.arrayContaining([
+          `mipmap-${density}/ic_launcher.webp`,
+          `mipmap-${density}/ic_launcher_round.webp`,
+          `mipmap-${density}/ic_launcher_foreground.webp`,
+          `drawable-${density}/splashscreen_logo.png`,
+        ]),
+      );
+    }
+  });
+
+  test('the adaptive icon and the splash screen stand on the page blue', async () => {
+    const adaptive = readFileSync(path.join(android, 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    const colours = (await XML.readXMLAsync({ path: path.join(android, 'app', 'src', 'main', 'res', 'values', 'colors.xml') })) as unknown as {
+      resources: { color: { $: { name: string }; _: string }[] };
+    };
+    const colour = (name: string): string | undefined => colours.resources.color.find((c) => c.$.name === name)?._;
+
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect({ icon: colour('iconBackground'), splash: colour('splashscreen_background') }).toEqual({ icon: '#004CB5', splash: '#004CB5' });
+  });
+});
+
+describe('the build', () => {
+  const properties = (): Map<string, string> =>
+    new Map(
+      readFileSync(path.join(android, 'gradle.properties'), 'utf8')
+        .split('\n')
+        .filter((line) => /^[\w.]+=/.test(line))
+        .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()] as const),
+    );
+
+  test('release builds are minified and their unused resources shrunk', () => {
+    const gradle = properties();
+    expect({
+      minify: gradle.get('android.enableMinifyInReleaseBuilds'),
+      shrink: gradle.get('android.enableShrinkResourcesInReleaseBuilds'),
+    }).toEqual({ minify: 'true', shrink: 'true' });
+  });
+
+  test('the minimum and target SDK levels', () => {
+    // A gradle.properties value wins; otherwise Expo's Gradle plugin takes React Native's version catalog.
+    const gradle = properties();
+    const catalog = readFileSync(path.join(PROJECT_ROOT, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'), 'utf8');
+    const level = (property: string, version: string): number =>
+      Number(gradle.get(property) ?? new RegExp(`^${version} = "(\\d+)"`, 'm').exec(catalog)?.[1]);
+
+    expect({ minSdk: level('android.minSdkVersion', 'minSdk'), targetSdk: level('android.targetSdkVersion', 'targetSdk') }).toEqual({
+      minSdk: 24,
+      targetSdk: 36,
+    });
+  });
+});
