@@ -48,5 +48,26 @@ test('webServerBaseUrlWarnings gives one line per bad URL, with its place, the r
     'config-server: warning: webServerBaseUrls[2] "ftp://x" can never equal the origin of an address ' +
       '(it is not an http or https URL with a host), so the app opens every page-started navigation to that server outside; ' +
       'write the server\'s origin instead, scheme://host[:port], e.g. "https://web.example"',
+    expect.stringMatching(/^config-server: release warning: webServerBaseUrls\[0\] "http:\/\/127.0.0.1:8790", \[1\] "http:\/\/127.0.0.1:8791\/" are plain http:\/\/: /),
   ]);
+});
+
+describe('plain-HTTP web servers, which a release build refuses', () => {
+  const releaseWarnings = (urls: readonly string[]): string[] => webServerBaseUrlWarnings(urls).filter((line) => line.startsWith('config-server: release warning:'));
+
+  test('one line names every plain-HTTP entry with its place, also one that has another warning', () => {
+    expect(releaseWarnings(['http://127.0.0.1:8790', 'https://web.example', 'http://192.0.2.7:8791/'])).toEqual([
+      'config-server: release warning: webServerBaseUrls[0] "http://127.0.0.1:8790", [2] "http://192.0.2.7:8791/" are plain http://: ' +
+        "a release build refuses cleartext to every host but the built-in configuration servers', so there the web view cannot load " +
+        'such a page and the sign-in check cannot reach it (development builds can); a configuration for release names https:// web servers',
+    ]);
+  });
+
+  test.each([
+    ['https only', ['https://web.example', 'https://web2.example:8443']],
+    ['the host of a built-in plain-HTTP configuration server, which a release allows', ['http://203.0.113.17']],
+    ['no URL at all', ['htp//typo']],
+  ])('no line for %s', (_title, urls) => {
+    expect(releaseWarnings(urls)).toEqual([]);
+  });
 });

@@ -8,6 +8,8 @@
 // installs) leaves a Unicode host as it is, where the phone's web view gives its punycode form.
 import { domainToASCII, URL } from 'node:url';
 
+import { BUILT_IN_CONFIG_SERVER_BASE_URLS } from '../../src/infrastructure/config/builtInBaseUrls';
+
 export interface WebServerBaseUrlProblem {
   /** Why the text can never equal an origin, e.g. 'it ends in "/"'. */
   readonly reasons: readonly string[];
@@ -79,7 +81,31 @@ export function webServerBaseUrlProblem(text: string): WebServerBaseUrlProblem |
   return { reasons: reasons.length > 0 ? reasons : [`it is not written as its origin "${origin}"`], origin };
 }
 
-/** One warning line for every entry of `webServerBaseUrls` that can never equal an address's origin. */
+/**
+ * The hosts a release build may reach over plain HTTP: those of the built-in list's http:// entries,
+ * as the Android build's network security configuration allows them (plugins/withNetworkSecurityConfig.js).
+ */
+const RELEASE_CLEARTEXT_HOSTS: ReadonlySet<string> = new Set(
+  BUILT_IN_CONFIG_SERVER_BASE_URLS.map((text) => new URL(text)).filter((url) => url.protocol === 'http:').map((url) => url.hostname),
+);
+
+function _refusedInRelease(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    // Not a URL: the origin warning above already names it.
+    return false;
+  }
+  return url.protocol === 'http:' && !RELEASE_CLEARTEXT_HOSTS.has(url.hostname);
+}
+
+/**
+ * One warning line for every entry of `webServerBaseUrls` that can never equal an address's origin,
+ * and one line naming the plain-HTTP entries that a release build cannot load. Development builds
+ * allow cleartext everywhere, so the local servers work there; that line has a prefix of its own
+ * (`config-server: release warning:`), being about a build other than the one being developed.
+ */
 export function webServerBaseUrlWarnings(webServerBaseUrls: readonly string[]): string[] {
   const lines: string[] = [];
   webServerBaseUrls.forEach((text, index) => {
@@ -94,5 +120,13 @@ export function webServerBaseUrlWarnings(webServerBaseUrls: readonly string[]): 
         `(${problem.reasons.join('; ')}), so the app opens every page-started navigation to that server outside; ${instead}`,
     );
   });
+  const plainHttp = webServerBaseUrls.flatMap((text, index) => (_refusedInRelease(text) ? [`[${index}] ${JSON.stringify(text)}`] : []));
+  if (plainHttp.length > 0) {
+    lines.push(
+      `config-server: release warning: webServerBaseUrls${plainHttp.join(', ')} ${plainHttp.length === 1 ? 'is' : 'are'} plain http://: ` +
+        'a release build refuses cleartext to every host but the built-in configuration servers\', so there the web view cannot load ' +
+        'such a page and the sign-in check cannot reach it (development builds can); a configuration for release names https:// web servers',
+    );
+  }
   return lines;
 }
