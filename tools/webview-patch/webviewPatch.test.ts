@@ -4,8 +4,9 @@
  * (there is no Android toolchain on these machines); the parser tells that the files are still Java.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
 
 import { bodyOf, child, childrenNamed, methodOf, nodesNamed, statementsOf, textOf, thenBlockOf } from './javaTree';
 import type { JavaNode, ParsedJavaFile } from './javaTree';
@@ -78,6 +79,50 @@ describe('the patch of react-native-webview', () => {
     const failures = parsedFiles().flatMap((entry) => ('error' in entry ? [`${entry.file}: ${entry.error}`] : []));
 
     expect(failures).toEqual([]);
+  });
+});
+
+describe('the install applies the patch', () => {
+  const postinstall = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts
+    .postinstall;
+  let app: string;
+
+  beforeEach(() => {
+    app = mkdtempSync(join(tmpdir(), 'webview-patch-'));
+  });
+  afterEach(() => {
+    rmSync(app, { recursive: true, force: true });
+  });
+
+  /** An app with the project's patch and a copy of the library's package file and patched files. */
+  function appWith(sources: (file: string) => string): void {
+    writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'webview-patch-check', version: '1.0.0', private: true }));
+    cpSync(join(ROOT, 'patches'), join(app, 'patches'), { recursive: true });
+    cpSync(join(ROOT, LIBRARY, 'package.json'), join(app, LIBRARY, 'package.json'));
+    for (const file of patchedFiles()) {
+      mkdirSync(dirname(join(app, LIBRARY, file)), { recursive: true });
+      writeFileSync(join(app, LIBRARY, file), sources(file));
+    }
+  }
+
+  /** The project's postinstall script, run as npm runs it on a developer's machine. */
+  function runPostinstall() {
+    const env = { ...process.env, PATH: `${join(ROOT, 'node_modules', '.bin')}${delimiter}${process.env.PATH ?? ''}` };
+    // patch-package fails on its own where CI or NODE_ENV=test is set (Jest sets the latter); a
+    // developer's install has neither.
+    return spawnSync('sh', ['-c', `unset CI NODE_ENV; ${postinstall}`], { cwd: app, env, encoding: 'utf8' });
+  }
+
+  test.each([
+    ['sources it fits (already patched here)', 0, (file: string) => readFileSync(join(ROOT, LIBRARY, file), 'utf8'), 'react-native-webview@'],
+    ['sources it does not fit', 1, () => 'package com.reactnativecommunity.webview;\n', 'Failed to apply patch for package react-native-webview'],
+  ])('on %s, exits with %d', (_, status, sources, line) => {
+    appWith(sources);
+
+    const run = runPostinstall();
+
+    expect(run.stdout).toContain(line);
+    expect(run.status).toBe(status);
   });
 });
 
