@@ -140,7 +140,8 @@ class _WebViewBridge {
     if (this._host !== null) run(this._host);
   }
 
-  // react-native-webview has no pause, resume or timer commands on Android.
+  // react-native-webview has no pause, resume or timer commands on Android; the app's patch of its
+  // native view pauses and resumes the view and its timers with the app itself (Expo Go's does not).
   private _unavailable(name: string): void {
     if (this._notedUnavailable) return;
     this._notedUnavailable = true;
@@ -199,7 +200,8 @@ class _WebViewBridge {
     if (statusCode === 401) void this.signIn.challenged(url);
   };
 
-  // Answered synchronously: the native view waits for the answer (250 ms at most, then it allows).
+  // Answered synchronously: the native view waits for the answer (250 ms at most, then the patched
+  // view cancels the navigation; Expo Go's stock view allows it).
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const decide = this._props.onNavigation;
     if (decide === undefined) return true;
@@ -208,7 +210,8 @@ class _WebViewBridge {
     try {
       return decide({ url: request.url, isForMainFrame }) === 'allow';
     } catch (error) {
-      // Recovers on purpose: the web view would allow after its wait anyway; it does so at once.
+      // Recovers on purpose: allowed at once, as Expo Go's stock web view would after its wait (the
+      // patched one would cancel).
       debugPrint(`AppWebView: the navigation decision for ${request.url} failed, allowed: ${String(error)}`);
       return true;
     }
