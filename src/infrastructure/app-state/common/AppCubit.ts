@@ -5,6 +5,7 @@ import { debugPrint } from '../../../core/utils/debugPrint';
 import { errorText } from '../../../core/utils/errorText';
 import { StateHolder } from '../../../core/utils/StateHolder';
 import type { VersionInfoDto } from '../../../quillset-client/records/VersionInfoDto';
+import { RequestAbortedError } from '../../../quillset-client/rest/httpErrors';
 import { AppState, type HostList } from './AppState';
 import { CubitActionStatus } from './CubitActionStatus';
 
@@ -62,6 +63,8 @@ export class AppCubit extends StateHolder<AppState> {
         }),
       );
     } catch (error) {
+      // A load that close() itself aborted has nothing to report: the holder is gone on purpose.
+      if (this._abortedByClose(error)) return;
       debugPrint(errorText(error));
       if (this.isClosed) return;
       this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.fail }));
@@ -106,6 +109,16 @@ export class AppCubit extends StateHolder<AppState> {
     this._retryTimers.clear();
     this._closing.abort();
     return super.close();
+  }
+
+  /**
+   * Whether `error` is this holder's own close ending the load: the abort of its signal, which the
+   * client raises as `RequestAbortedError` with the signal's reason as the cause. Any other failure,
+   * also one that arrives after close, is still printed.
+   */
+  private _abortedByClose(error: unknown): boolean {
+    const signal = this._closing.signal;
+    return signal.aborted && error instanceof RequestAbortedError && error.cause === signal.reason;
   }
 
   private _scheduleRetry(): void {
