@@ -308,6 +308,21 @@ describe('redirects', () => {
     expect(error.message).toContain(text);
   });
 
+  test.each([
+    ['raw UTF-8 bytes', Buffer.from('/путь/ä', 'utf8').toString('latin1'), encodeURI('/путь/ä')],
+    // E4 alone is no UTF-8: the character stays what the byte is in Latin-1, "ä".
+    ['a Latin-1 byte that is not UTF-8', '/\u00e4', '/%C3%A4'],
+    ['percent-encoded UTF-8', encodeURI('/путь'), encodeURI('/путь')],
+  ])('a location sent as %s is followed to the path its bytes mean', async (_label, location, path) => {
+    server.handle((req, res) => {
+      if (req.url === '/start') reply(res, 302, '', { Location: location });
+      else reply(res, 200, 'there');
+    });
+    const response = await new FetchHttpClient().send(get(`${server.url}/start`));
+    expect(await bodyOf(response)).toBe('there');
+    expect(server.requests.map((r) => r.path)).toEqual(['/start', path]);
+  });
+
   test('a 3xx without a location is the answer itself', async () => {
     server.handle((_req, res) => reply(res, 302, 'moved somewhere'));
     const response = await new FetchHttpClient().send(get(server.url));
