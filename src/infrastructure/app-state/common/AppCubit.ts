@@ -16,8 +16,9 @@ export const LOAD_RETRY_DELAY_MS = 500;
  * A server list from the configuration replaces the app's list only when it names a server the
  * app does not know yet. A repeat of known servers, in any order or as a subset, keeps the list as
  * it is, so a rotation after failed requests survives later loads; an empty list never empties it.
- * Entries that are not absolute http(s) URLs are left out first, each with a line, so that a typo
- * in the configuration can neither replace a working list nor be tried later.
+ * Entries that are not absolute http(s) URLs, or that the requests' URL parser refuses (a port
+ * above 65535, an IPv4 part above 255), are left out first, each with a line, so that a typo in the
+ * configuration can neither replace a working list nor lock every later request out.
  */
 function _mergeHosts(listName: string, current: HostList, urls: readonly string[]): HostList {
   const usable = urls.filter((url) => {
