@@ -1,6 +1,7 @@
 /*
- * The one URL parser of the configuration client: the server lists are checked with it, and every
- * request's address is parsed and built with it. It is whatwg-url-minimum, imported by name: that
+ * The URL parser of the configuration client and of the server lists: the lists are checked with
+ * it, every request's address is parsed and built with it, and so is the update page address that
+ * is handed to another app. It is whatwg-url-minimum, imported by name: that
  * package is the phone's global URL, while Jest's is Node's own, and the two differ (Node refuses
  * some hosts the package takes, such as "xn--a.com", and converts Unicode hosts to punycode).
  * Importing it here makes the tests run the code the phone runs, and makes an address that passes
