@@ -1,3 +1,4 @@
+import { parseUrl } from '../core/utils/parseUrl';
 import { generatedMapping } from './generatedMapping';
 import { JsonSerializableConverter } from './JsonSerializableConverter';
 import { CheckFressnessResultDtoKind, ConfigDtoKind } from './recordKinds';
@@ -28,7 +29,7 @@ export abstract class QuillsetServerApi extends RestService {
   static create(baseUrl: string, httpClient: HttpClient, interceptors: readonly Interceptor[]): QuillsetServerApi {
     const service = new _$QuillsetServerApi();
     new RestClient({
-      baseUrl: new URL(baseUrl),
+      baseUrl: parseUrl(baseUrl),
       client: httpClient,
       converter: new JsonSerializableConverter(),
       interceptors,

@@ -34,6 +34,14 @@ test.each([
   ['api.test', false],
   ['https://', false],
   [' https://api.test', false],
+  // Read as addresses, refused by the URL parser that the requests use.
+  ['http://host:99999', false],
+  ['http://[::1', false],
+  ['http://1.2.3.256', false],
+  ['http://exa%mple.com', false],
+  ['http://ex|ample.com', false],
+  ['http://[::1]:8080/appcon', true],
+  ['https://пример.рф', true],
 ])('%p is an absolute http(s) URL: %p', (url, expected) => {
   expect(isAbsoluteHttpUrl(url)).toBe(expected);
 });

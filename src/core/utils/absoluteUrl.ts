@@ -1,3 +1,5 @@
+import { parseHttpUrl } from './parseUrl';
+
 const _SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 // Schemes whose addresses name a host: "//" and a host must follow the scheme.
 const _HOST_SCHEMES = new Set(['http', 'https', 'ftp', 'ws', 'wss']);
@@ -18,7 +20,11 @@ export function isAbsoluteUrl(text: string): boolean {
   return /^\/\/([^/?#@]*@)?[^/?#:@]+/.test(rest);
 }
 
-/** Whether `text` is an absolute http or https address with a host: what a server list can use. */
+/**
+ * Whether `text` is an absolute http or https address with a host that the requests can use: it
+ * reads so, and the configuration client's URL parser takes it (a port above 65535, an IPv4 part
+ * above 255, an unclosed IPv6 bracket or a forbidden host character such as "%" or "|" fail there).
+ */
 export function isAbsoluteHttpUrl(text: string): boolean {
-  return /^https?:/i.test(text) && isAbsoluteUrl(text);
+  return /^https?:/i.test(text) && isAbsoluteUrl(text) && parseHttpUrl(text) !== null;
 }

@@ -79,6 +79,16 @@ describe('parseJsonText', () => {
     expect(() => parseJsonText(json)).toThrow(SyntaxError);
   });
 
+  test.each([
+    ['without a fraction', '0'],
+    ['with a fraction', '0.5'],
+    ['with a 16-digit integer', '1234567890123456'],
+  ])('both ways read nesting up to the depth limit and refuse one level more alike, %s', (_kind, inner) => {
+    const nest = (levels: number): string => `{"a":1,"deep":${'['.repeat(levels - 1)}${inner}${']'.repeat(levels - 1)}}`;
+    expect(() => parseJsonText(nest(MAX_JSON_DEPTH))).not.toThrow();
+    expect(() => parseJsonText(nest(MAX_JSON_DEPTH + 1))).toThrow(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  });
+
   test('the exact parser reads nesting up to the depth limit, and counts no brackets inside strings', () => {
     const deepest = `${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}`;
     expect(() => parseJsonTextExactly(deepest)).not.toThrow();

@@ -1,9 +1,11 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 /**
- * Deepest nesting of arrays and objects that the exact parser accepts. lossless-json recurses
- * once per level, so an unbounded depth would end in a stack overflow; no document of the
- * configuration server comes anywhere near this.
+ * Deepest nesting of arrays and objects that a document may have. Decided once, on the text,
+ * before either parser runs, so that whether a document loads does not depend on which parser
+ * reads it (one fractional number anywhere sends it the exact way). lossless-json recurses once per
+ * level, so an unbounded depth would end in a stack overflow; no document of the configuration
+ * server comes anywhere near this.
  */
 export const MAX_JSON_DEPTH = 1000;
 
@@ -40,8 +42,21 @@ const CODE_CLOSE_BRACKET = 0x5d;
 const CODE_OPEN_BRACE = 0x7b;
 const CODE_CLOSE_BRACE = 0x7d;
 
-/** Refuses a document nested deeper than `MAX_JSON_DEPTH` before the recursive parser meets it. */
+/** Opening brackets and braces, inside strings or not: fewer than the limit can never pass it. */
+const OPENING = /[[{]/g;
+
+/** Whether the text has more than `MAX_JSON_DEPTH` openings at all; most documents have far fewer. */
+function mayPassDepth(text: string): boolean {
+  OPENING.lastIndex = 0;
+  for (let count = 0; count <= MAX_JSON_DEPTH; count++) {
+    if (OPENING.exec(text) === null) return false;
+  }
+  return true;
+}
+
+/** Refuses a document nested deeper than `MAX_JSON_DEPTH`, before any parser meets it. */
 function checkDepth(text: string): void {
+  if (!mayPassDepth(text)) return;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
@@ -70,6 +85,10 @@ function checkDepth(text: string): void {
  */
 export function parseJsonTextExactly(text: string): unknown {
   checkDepth(text);
+  return parseExactly(text);
+}
+
+function parseExactly(text: string): unknown {
   try {
     return parse(text, null, { parseNumber: parseNumberToken, onDuplicateKey: keepLastDuplicate });
   } catch (error) {
@@ -90,18 +109,19 @@ export function parseJsonTextExactly(text: string): unknown {
  *
  * A document without a number that a double could change (the usual configuration answer) is
  * read by the platform's `JSON.parse`, many times faster than any parser written in JavaScript;
- * only the others go through `parseJsonTextExactly`. `JSON.parse` needs no depth guard: V8's is
- * iterative, and Hermes's refuses deep nesting with a RangeError, which ends up here as well.
+ * only the others go through the exact parser. Either way a document nested deeper than
+ * `MAX_JSON_DEPTH` fails first, with the same SyntaxError.
  */
 export function parseJsonText(text: string): unknown {
+  checkDepth(text);
   if (!INEXACT_NUMBER_VALUE.test(text) && !NUMBER_DOCUMENT.test(text)) {
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      // Invalid (or, on Hermes, too deep) text: the exact parser below says where and why.
+      // Invalid (or, on Hermes, too deep for its stack) text: the exact parser says where and why.
     }
   }
-  return parseJsonTextExactly(text);
+  return parseExactly(text);
 }
 
 /**

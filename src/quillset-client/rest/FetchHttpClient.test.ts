@@ -1,5 +1,4 @@
 import type http from 'node:http';
-import { performance } from 'node:perf_hooks';
 
 import {
   headerValues,
@@ -7,7 +6,6 @@ import {
   reply,
   startRawServer,
   startTestServer,
-  watchSocketClose,
   type TestServer,
 } from '../../test-support/testHttpServer';
 import { FetchHttpClient, HTTP_ATTEMPT_TIMEOUT_MS, MAX_REDIRECTS, MAX_RESPONSE_BODY_BYTES } from './FetchHttpClient';
@@ -33,6 +31,34 @@ const get = (url: string, headers: Record<string, string> = {}, signal?: AbortSi
   headers,
   signal,
 });
+
+/**
+ * Watches the connection that carries `req`, as the server sees it. `byClient` tells whether the
+ * client hung up (a FIN or a reset reached the server) rather than the server closing it itself (its
+ * idle time-out); `bodyWhole` whether the answer had been sent whole when the connection closed.
+ */
+function watchConnection(req: http.IncomingMessage, res?: http.ServerResponse) {
+  const socket = req.socket;
+  let byClient = false;
+  const hungUp = (): void => {
+    byClient = true;
+  };
+  socket.once('end', hungUp);
+  socket.once('error', hungUp);
+  const closed = new Promise<{ byClient: boolean; bodyWhole: boolean }>((resolve) =>
+    socket.once('close', () => resolve({ byClient, bodyWhole: res?.writableFinished ?? false })),
+  );
+  return { closed };
+}
+
+/** Settles with `promise` when it has settled before the next turn of the event loop; 'pending' otherwise. */
+function settledAtOnce(promise: Promise<unknown>): Promise<'settled' | 'pending'> {
+  const settled = promise.then(
+    () => 'settled' as const,
+    () => 'settled' as const,
+  );
+  return Promise.race([settled, new Promise<'pending'>((resolve) => setImmediate(() => resolve('pending')))]);
+}
 
 async function failureOf(promise: Promise<unknown>): Promise<Error> {
   try {
@@ -71,10 +97,9 @@ test('an answer without a declared length has none', async () => {
 
 test('a server that sends no answer fails the send with the time-out', async () => {
   server.handle(() => undefined);
-  const started = Date.now();
-  const failure = new FetchHttpClient({ timeoutMs: 200 }).send(get(server.url));
-  await expect(failure).rejects.toThrow(HttpTimeoutError);
-  expect(Date.now() - started).toBeLessThan(5_000);
+  const error = await failureOf(new FetchHttpClient({ timeoutMs: 200 }).send(get(server.url)));
+  expect(error).toBeInstanceOf(HttpTimeoutError);
+  expect(error).toMatchObject({ timeoutMs: 200, message: expect.stringMatching(/: no answer within 200 ms$/) });
 });
 
 test('a body that stalls after the headers fails with the time-out too', async () => {
@@ -165,20 +190,37 @@ describe('the body size limit', () => {
         pour(res, LIMIT + 1);
       },
     },
-  ])('$label is refused at once and its connection closed', async ({ message, handler }) => {
-    let socket: ReturnType<typeof watchSocketClose> | undefined;
+  ])('$label is refused at once and its connection closed by the client', async ({ message, handler }) => {
+    let connection: ReturnType<typeof watchConnection> | undefined;
     server.handle((req, res) => {
-      socket = watchSocketClose(req);
+      connection = watchConnection(req, res);
       handler(res);
     });
-    // A time-out far beyond the test's: only the limit can end these bodies in time.
+    // A time-out far beyond the test's own: only the limit can end these bodies while the test runs.
     const response = await new FetchHttpClient({ timeoutMs: 20_000 }).send(get(server.url));
     const error = await failureOf(response.readBytes());
     expect(error).toBeInstanceOf(ResponseBodyTooLargeError);
     expect(error).toMatchObject({ name: 'ResponseBodyTooLargeError', limitBytes: LIMIT });
     expect(error.message).toMatch(message);
-    const refusedAt = performance.now();
-    expect((await socket?.closed) ?? Infinity).toBeLessThan(refusedAt + 1_000);
+    // The client hangs up: neither kept for another request nor left to the server's idle time-out.
+    expect(await connection?.closed).toMatchObject({ byClient: true });
+  }, 10_000);
+
+  test.each([
+    ['an endless body', (res: http.ServerResponse) => pour(res, null)],
+    ['a body that declares more than the limit', (res: http.ServerResponse) => {
+      res.writeHead(200, { 'Content-Length': String(LIMIT + 1) });
+      res.write('{');
+    }],
+  ])('%s: the connection closes before the body was sent whole', async (_label, handler) => {
+    let connection: ReturnType<typeof watchConnection> | undefined;
+    server.handle((req, res) => {
+      connection = watchConnection(req, res);
+      handler(res);
+    });
+    const response = await new FetchHttpClient({ timeoutMs: 20_000 }).send(get(server.url));
+    await expect(response.readBytes()).rejects.toThrow(ResponseBodyTooLargeError);
+    expect(await connection?.closed).toEqual({ byClient: true, bodyWhole: false });
   }, 10_000);
 
   test('a body of exactly the limit is read whole, declared or not', async () => {
@@ -266,6 +308,21 @@ describe('redirects', () => {
     expect(error.message).toContain(text);
   });
 
+  test.each([
+    ['raw UTF-8 bytes', Buffer.from('/путь/ä', 'utf8').toString('latin1'), encodeURI('/путь/ä')],
+    // E4 alone is no UTF-8: the character stays what the byte is in Latin-1, "ä".
+    ['a Latin-1 byte that is not UTF-8', '/\u00e4', '/%C3%A4'],
+    ['percent-encoded UTF-8', encodeURI('/путь'), encodeURI('/путь')],
+  ])('a location sent as %s is followed to the path its bytes mean', async (_label, location, path) => {
+    server.handle((req, res) => {
+      if (req.url === '/start') reply(res, 302, '', { Location: location });
+      else reply(res, 200, 'there');
+    });
+    const response = await new FetchHttpClient().send(get(`${server.url}/start`));
+    expect(await bodyOf(response)).toBe('there');
+    expect(server.requests.map((r) => r.path)).toEqual(['/start', path]);
+  });
+
   test('a 3xx without a location is the answer itself', async () => {
     server.handle((_req, res) => reply(res, 302, 'moved somewhere'));
     const response = await new FetchHttpClient().send(get(server.url));
@@ -274,14 +331,14 @@ describe('redirects', () => {
   });
 
   test('redirects count toward the time-out of the attempt', async () => {
-    server.handle((req, res) => {
-      if (req.url === '/slow') return; // never answers
-      setTimeout(() => reply(res, 302, '', { Location: '/slow' }), 50);
+    // Each hop answers within the time-out, five of them together do not: a time-out per hop would
+    // follow all five and fail on the sixth redirect instead.
+    server.handle((_req, res) => {
+      setTimeout(() => reply(res, 302, '', { Location: '/again' }), 100);
     });
-    const started = performance.now();
     const error = await failureOf(new FetchHttpClient({ timeoutMs: 300 }).send(get(`${server.url}/start`)));
     expect(error).toBeInstanceOf(HttpTimeoutError);
-    expect(performance.now() - started).toBeLessThan(1_500);
+    expect(server.requests.length).toBeLessThan(MAX_REDIRECTS + 1);
   });
 });
 
@@ -310,37 +367,37 @@ describe('the cause of a failed send is in its text', () => {
 });
 
 describe('abort by the caller', () => {
-  test('while the answer is awaited: the attempt fails at once and its connection closes', async () => {
-    let socket: ReturnType<typeof watchSocketClose> | undefined;
+  test('while the answer is awaited: the attempt fails at once and the client closes its connection', async () => {
+    let connection: ReturnType<typeof watchConnection> | undefined;
     server.handle((req) => {
-      socket = watchSocketClose(req);
+      connection = watchConnection(req);
     });
     const controller = new AbortController();
     const sending = new FetchHttpClient().send(get(server.url, {}, controller.signal));
     while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
-    const abortedAt = performance.now();
     controller.abort();
+    // Failed by the abort itself, before any I/O or timer could run.
+    expect(await settledAtOnce(sending)).toBe('settled');
     const error = await failureOf(sending);
     expect(error).toBeInstanceOf(RequestAbortedError);
     expect(error.message).toMatch(/aborted by its owner while waiting for the answer/);
-    expect(performance.now() - abortedAt).toBeLessThan(200);
-    expect((await socket?.closed) ?? Infinity).toBeLessThan(abortedAt + 500);
+    expect(await connection?.closed).toMatchObject({ byClient: true });
   });
 
-  test('while the body is read: the read fails and the connection closes', async () => {
-    let socket: ReturnType<typeof watchSocketClose> | undefined;
+  test('while the body is read: the read fails at once and the client closes the connection mid-body', async () => {
+    let connection: ReturnType<typeof watchConnection> | undefined;
     server.handle((req, res) => {
-      socket = watchSocketClose(req);
+      connection = watchConnection(req, res);
       res.writeHead(200, { 'Content-Length': '100' });
       res.write('{');
     });
     const controller = new AbortController();
     const response = await new FetchHttpClient().send(get(server.url, {}, controller.signal));
     const reading = response.readBytes();
-    const abortedAt = performance.now();
     controller.abort();
+    expect(await settledAtOnce(reading)).toBe('settled');
     await expect(reading).rejects.toThrow(RequestAbortedError);
-    expect((await socket?.closed) ?? Infinity).toBeLessThan(abortedAt + 500);
+    expect(await connection?.closed).toEqual({ byClient: true, bodyWhole: false });
   });
 
   test('an abort before the send sends nothing', async () => {

@@ -1,3 +1,4 @@
+import { parseUrl } from '../../core/utils/parseUrl';
 import {
   declaredContentLength,
   type HttpClient,
@@ -253,7 +254,7 @@ export class FetchHttpClient implements HttpClient {
       const response = await attempt.guard(
         fetch(url.href, { method, headers: request.headers, signal: attempt.controller.signal, redirect: 'manual' }),
       );
-      const location = _REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+      const location = _REDIRECT_STATUSES.has(response.status) ? _headerText(response.headers.get('location')) : null;
       // A 3xx without a "location" cannot be followed and goes on as the answer, as fetch does.
       if (location === null) return response;
       await attempt.guard(_dropBody(response, attempt));
@@ -269,10 +270,34 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
+const _strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const _BEYOND_ASCII = /[\u0080-\u00ff]/;
+const _BEYOND_A_BYTE = /[^\u0000-\u00ff]/;
+
+/**
+ * A header value with its bytes read as UTF-8 where they form valid UTF-8, as browsers read a
+ * "location". undici hands header bytes over as Latin-1 text, so a raw UTF-8 "/путь" arrives as
+ * "/Ð¿Ñ\u0083Ñ\u0082Ñ\u008c" and would be followed double-encoded. Expo's fetch on Android hands
+ * over what OkHttp read, already decoded as UTF-8: Cyrillic text is left as it is here, and so is a
+ * value whose bytes are not UTF-8.
+ */
+function _headerText(value: string | null): string | null {
+  // Only text beyond ASCII whose every character is a byte can be bytes read as Latin-1.
+  if (value === null || !_BEYOND_ASCII.test(value) || _BEYOND_A_BYTE.test(value)) return value;
+  const bytes = new Uint8Array(value.length);
+  for (let i = 0; i < value.length; i++) bytes[i] = value.charCodeAt(i);
+  try {
+    return _strictUtf8.decode(bytes);
+  } catch {
+    // Recovers on purpose: bytes that are not UTF-8 stay the Latin-1 text they were handed over as.
+    return value;
+  }
+}
+
 function _redirectTarget(location: string, current: URL, what: string): URL {
   let target: URL;
   try {
-    target = new URL(location, current);
+    target = parseUrl(location, current);
   } catch (error) {
     throw new HttpRedirectError(`${what}: a redirect leads to "${location}", which is no address`, error);
   }

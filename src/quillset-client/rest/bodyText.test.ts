@@ -28,6 +28,27 @@ test('a named charset decides the decoding', () => {
   expect(decodeBodyText(utf8(CYRILLIC), 'application/json; charset=utf-8')).toBe(CYRILLIC);
 });
 
+describe('a UTF-8 byte-order mark wins over the label', () => {
+  const MARK = [0xef, 0xbb, 0xbf];
+  test.each([undefined, 'text/plain; charset=utf-8', 'application/json; charset=windows-1251', 'text/plain; charset=koi8-r', 'text/plain; charset=ISO-8859-1', 'text/plain; charset=x-no-such-charset'])(
+    'with %p the mark is dropped and the rest read as UTF-8',
+    (contentType) => {
+      expect(decodeBodyText(Uint8Array.from([...MARK, ...utf8(CYRILLIC)]), contentType)).toBe(CYRILLIC);
+    },
+  );
+
+  test('a second mark after the first is text', () => {
+    expect(decodeBodyText(Uint8Array.from([...MARK, ...MARK, 0x61]), 'text/plain; charset=windows-1251')).toBe('\uFEFFa');
+  });
+
+  test.each([
+    ['a body without the mark', [0xef, 0xbb, 0x61], 'п»a'],
+    ['a body of the mark cut short', [0xef, 0xbb], 'п»'],
+  ])('%s is read in its label', (_label, bytes, text) => {
+    expect(decodeBodyText(Uint8Array.from(bytes), 'text/plain; charset=windows-1251')).toBe(text);
+  });
+});
+
 test('bytes that are not UTF-8 become replacement characters in the HTTP layer text', () => {
   expect(decodeBodyText(new Uint8Array([0x61, 0xff, 0x62]), 'text/html')).toBe('a\uFFFDb');
 });

@@ -110,13 +110,22 @@ function _decoderFor(label: string): _Decoder {
   return decoder;
 }
 
+// Reads what follows a UTF-8 byte-order mark: a second mark there is text (U+FEFF), not a mark.
+const _utf8AfterMark = new TextDecoder('utf-8', { ignoreBOM: true });
+
+const _hasUtf8Mark = (bytes: Uint8Array): boolean =>
+  bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+
 /**
  * The body text as the HTTP layer gives it: decoded by the charset that "content-type" names, and
  * as UTF-8 where it names none. (Latin-1, the old HTTP default, would garble every non-ASCII
- * character of a JSON body, which is UTF-8 by definition.) Bytes that do not fit the charset
- * become U+FFFD, as a browser shows them; an unknown charset fails.
+ * character of a JSON body, which is UTF-8 by definition.) A body that starts with the UTF-8
+ * byte-order mark is UTF-8 whatever the label says, and the mark is dropped, as the Encoding
+ * Standard decodes. Bytes that do not fit the charset become U+FFFD, as a browser shows them; an
+ * unknown charset fails.
  */
 export function decodeBodyText(bytes: Uint8Array, contentType: string | undefined): string {
   if (bytes.length === 0) return '';
+  if (_hasUtf8Mark(bytes)) return _utf8AfterMark.decode(bytes.subarray(3));
   return _decoderFor(charsetOf(contentType) ?? 'utf-8').decode(bytes);
 }

@@ -1,3 +1,5 @@
+import { parseUrl } from '../../core/utils/parseUrl';
+
 /** A query parameter value; null and undefined leave the parameter out. */
 export type QueryValue = string | number | bigint | boolean | null | undefined;
 
@@ -51,7 +53,7 @@ function _stripLeadingSlash(path: string): string {
  * "/" gives the same address as putting the endpoint path in place of an empty one.
  */
 export function buildUri(baseUrl: URL, path: string, parameters: QueryParameters): URL {
-  const url = new URL(baseUrl.href);
+  const url = parseUrl(baseUrl.href);
   url.hash = '';
   url.pathname =
     url.pathname === '' ? path : `${_stripTrailingSlash(url.pathname)}/${_stripLeadingSlash(path)}`;

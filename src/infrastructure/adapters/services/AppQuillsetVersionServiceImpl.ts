@@ -7,6 +7,7 @@ import { unfilledPlaceholders, updatePageUrlProcessed } from '../../../core/doma
 import { debugPrint } from '../../../core/utils/debugPrint';
 import { errorText } from '../../../core/utils/errorText';
 import { LoggerProvider } from '../../../core/utils/LoggerProvider';
+import { parseUrl } from '../../../core/utils/parseUrl';
 import type { VersionInfoDto } from '../../../quillset-client/records/VersionInfoDto';
 import { AppCubit } from '../../app-state/common/AppCubit';
 import { CubitActionStatus } from '../../app-state/common/CubitActionStatus';
@@ -72,7 +73,7 @@ export class AppQuillsetVersionServiceImpl implements AppVersionService {
     // address such as "…/get?v=<semver>" is opened as the server wrote it, only encoded.
     let href: string;
     try {
-      href = new URL(url).href;
+      href = parseUrl(url).href;
     } catch {
       // Recovered on purpose: an address the parser refuses is reported and not opened.
       logger.warning(`startUpdate(): the update page address is not an absolute URL, not opened: ${url}`);

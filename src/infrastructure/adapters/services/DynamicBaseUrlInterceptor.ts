@@ -1,3 +1,4 @@
+import { parseUrl } from '../../../core/utils/parseUrl';
 import type { Chain, Interceptor } from '../../../quillset-client/rest/Interceptor';
 import type { RestResponse } from '../../../quillset-client/rest/RestResponse';
 import { AppCubit } from '../../app-state/common/AppCubit';
@@ -29,7 +30,7 @@ export class DynamicBaseUrlInterceptor implements Interceptor {
 
   private _parsed(text: string): URL {
     if (this._lastUrl === null || this._lastText !== text) {
-      this._lastUrl = new URL(text);
+      this._lastUrl = parseUrl(text);
       this._lastText = text;
     }
     return this._lastUrl;

@@ -1,8 +1,24 @@
 import { errorText } from '../../../core/utils/errorText';
 import { isJsonObject, parseJsonText } from '../../../quillset-client/json/jsonText';
+import { attachCause } from '../../../quillset-client/rest/attachCause';
 import type { Chain, Interceptor } from '../../../quillset-client/rest/Interceptor';
 import type { RestResponse } from '../../../quillset-client/rest/RestResponse';
 import { QuillsetServerApiResponseException } from './QuillsetServerApiResponseException';
+
+/**
+ * An unsuccessful answer whose body is not JSON, the empty body included: the JSON parser's format
+ * failure (a SyntaxError, kept as the cause), with the status that answered in its text.
+ */
+export class ErrorBodyParseError extends SyntaxError {
+  override readonly name = 'ErrorBodyParseError';
+  constructor(
+    readonly statusCode: number,
+    cause: unknown,
+  ) {
+    super(`The error body of status ${statusCode} is not JSON: ${cause instanceof Error ? cause.message : errorText(cause)}`, { cause });
+    attachCause(this, cause);
+  }
+}
 
 /** An unsuccessful answer whose body is JSON but not an object: "errorMessage" cannot be looked up. */
 export class ErrorBodyLookupError extends TypeError {
@@ -31,7 +47,12 @@ export class QuillsetServerApiBadResponseInterceptor implements Interceptor {
     if (status >= 200 && status <= 299) return response;
 
     const raw = response.error;
-    const parsed = parseJsonText(typeof raw === 'string' ? raw : errorText(raw));
+    let parsed: unknown;
+    try {
+      parsed = parseJsonText(typeof raw === 'string' ? raw : errorText(raw));
+    } catch (error) {
+      throw new ErrorBodyParseError(status, error);
+    }
     if (!isJsonObject(parsed)) {
       throw new ErrorBodyLookupError(`The error body of status ${status} is not a JSON object`);
     }

@@ -385,8 +385,12 @@ const FAILURES: readonly Case[] = [
   _case('a 503 with an error object', /^statusCode: 503, code: E503, message: down, cause: maintenance$/, (_q, res) => json(res, 503, { errorMessage: 'down', errorCode: 'E503', cause: 'maintenance' })),
   _case('a 404 with another JSON value', /^ErrorBodyLookupError: /, (_q, res) => json(res, 404, ['not', 'an', 'object'])),
   _case('a 500 with an error object that lacks its cause', /^ErrorBodyTypeError: "cause"/, (_q, res) => json(res, 500, { errorMessage: 'm', errorCode: 'c' })),
-  _case('a 502 with no body', /^SyntaxError: /, (_q, res) => reply(res, 502)),
-  _case('a 401 with no body', /^SyntaxError: /, (_q, res) => reply(res, 401)),
+  _case('a 502 with no body', /^ErrorBodyParseError: The error body of status 502 is not JSON: JSON value expected but reached end of input at position 0$/, (_q, res) => reply(res, 502)),
+  _case('a 401 with no body', /^ErrorBodyParseError: The error body of status 401 is not JSON: \S/, (_q, res) => reply(res, 401)),
+  _case(
+    'a 503 with a text body', /^ErrorBodyParseError: The error body of status 503 is not JSON: \S/,
+    (_q, res) => reply(res, 503, 'Service Unavailable', { 'Content-Type': 'text/plain' }),
+  ),
   _case('truncated JSON', /^ResponseBodyTypeError: /, (_q, res) => reply(res, 200, JSON.stringify(sampleConfigDocument()).slice(0, 200), { 'Content-Type': 'application/json' })),
   _case(
     'malformed UTF-8', /^MalformedUtf8BodyError: /,
@@ -395,7 +399,7 @@ const FAILURES: readonly Case[] = [
         'Content-Type': 'application/json',
       }),
   ),
-  _case(`a JSON document nested ${DEEP} levels deep`, /^DecodedValueTypeError: /, (_q, res) => reply(res, 200, '['.repeat(DEEP) + ']'.repeat(DEEP), { 'Content-Type': 'application/json' })),
+  _case(`a JSON document nested ${DEEP} levels deep`, /^ResponseBodyTypeError: The response body is a string /, (_q, res) => reply(res, 200, '['.repeat(DEEP) + ']'.repeat(DEEP), { 'Content-Type': 'application/json' })),
   _case('a body of about 3 MB, under the size limit', /^JsonReadError: ConfigDto\.pullingEnabled/, (_q, res) => reply(res, 200, bigBody(60_000), { 'Content-Type': 'application/json' })),
   _case(
     'a body of about 5 MB, above the size limit, asked once', /^ResponseBodyTooLargeError: .*declares \d+ bytes, above the limit of 4 MiB/,

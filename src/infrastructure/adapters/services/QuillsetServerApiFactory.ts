@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/utils/errorText';
+import { parseUrl } from '../../../core/utils/parseUrl';
 import { QuillsetServerApi } from '../../../quillset-client/QuillsetServerApi';
 import { FetchHttpClient } from '../../../quillset-client/rest/FetchHttpClient';
 import type { HttpClient, HttpRequest, StreamedHttpResponse } from '../../../quillset-client/rest/HttpClient';
@@ -91,7 +92,7 @@ export const QuillsetServerApiFactory = Object.freeze({
     const policy =
       options.retryDelayMs === undefined ? QUILLSET_RETRY_POLICY : { ...QUILLSET_RETRY_POLICY, delayMs: options.retryDelayMs };
     const retryingClient = new RetryingHttpClient(httpClient, policy);
-    const url = new URL(baseUrl);
+    const url = parseUrl(baseUrl);
     const api = QuillsetServerApi.create(url.href, retryingClient, [
       new DynamicBaseUrlInterceptor(),
       authInterceptor,

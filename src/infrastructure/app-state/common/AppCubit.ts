@@ -5,6 +5,7 @@ import { debugPrint } from '../../../core/utils/debugPrint';
 import { errorText } from '../../../core/utils/errorText';
 import { StateHolder } from '../../../core/utils/StateHolder';
 import type { VersionInfoDto } from '../../../quillset-client/records/VersionInfoDto';
+import { RequestAbortedError } from '../../../quillset-client/rest/httpErrors';
 import { AppState, type HostList } from './AppState';
 import { CubitActionStatus } from './CubitActionStatus';
 
@@ -15,8 +16,9 @@ export const LOAD_RETRY_DELAY_MS = 500;
  * A server list from the configuration replaces the app's list only when it names a server the
  * app does not know yet. A repeat of known servers, in any order or as a subset, keeps the list as
  * it is, so a rotation after failed requests survives later loads; an empty list never empties it.
- * Entries that are not absolute http(s) URLs are left out first, each with a line, so that a typo
- * in the configuration can neither replace a working list nor be tried later.
+ * Entries that are not absolute http(s) URLs, or that the requests' URL parser refuses (a port
+ * above 65535, an IPv4 part above 255), are left out first, each with a line, so that a typo in the
+ * configuration can neither replace a working list nor lock every later request out.
  */
 function _mergeHosts(listName: string, current: HostList, urls: readonly string[]): HostList {
   const usable = urls.filter((url) => {
@@ -62,6 +64,8 @@ export class AppCubit extends StateHolder<AppState> {
         }),
       );
     } catch (error) {
+      // A load that close() itself aborted has nothing to report: the holder is gone on purpose.
+      if (this._abortedByClose(error)) return;
       debugPrint(errorText(error));
       if (this.isClosed) return;
       this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.fail }));
@@ -106,6 +110,16 @@ export class AppCubit extends StateHolder<AppState> {
     this._retryTimers.clear();
     this._closing.abort();
     return super.close();
+  }
+
+  /**
+   * Whether `error` is this holder's own close ending the load: the abort of its signal, which the
+   * client raises as `RequestAbortedError` with the signal's reason as the cause. Any other failure,
+   * also one that arrives after close, is still printed.
+   */
+  private _abortedByClose(error: unknown): boolean {
+    const signal = this._closing.signal;
+    return signal.aborted && error instanceof RequestAbortedError && error.cause === signal.reason;
   }
 
   private _scheduleRetry(): void {

@@ -128,7 +128,7 @@ describe.each(HOLDERS)('%s, closed while in flight', (_holder, start) => {
   });
 });
 
-test("an aborted load ends with RequestAbortedError as AppCubit's one line, and publishes nothing", async () => {
+test('a load that close() aborts prints nothing and publishes nothing', async () => {
   server.handle(() => undefined);
   const cubit = new AppCubit(client());
   const published: string[] = [];
@@ -139,7 +139,6 @@ test("an aborted load ends with RequestAbortedError as AppCubit's one line, and 
   await cubit.close();
   await loading;
   expect(published.slice(before)).toEqual([]);
-  expect(lines.filter((line) => !line.startsWith('['))).toEqual([
-    expect.stringMatching(/^RequestAbortedError: GET http:\/\/127\.0\.0\.1:\d+\/api\/common\/config: aborted by its owner/),
-  ]);
+  // The holder is gone on purpose: the abort it caused itself is no failure to report.
+  expect(lines.filter((line) => !line.startsWith('['))).toEqual([]);
 });

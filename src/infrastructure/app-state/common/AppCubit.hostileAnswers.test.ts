@@ -1,0 +1,205 @@
+import { AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
+import { rootLogger } from '../../../core/utils/rootLog';
+import { stringifyJson } from '../../../quillset-client/json/jsonText';
+import { configDto, versionInfo } from '../../../test-support/configFixtures';
+import { fillAppRegistry, forgetConfigServerUrls } from '../../../test-support/appRegistry';
+import { printedLines } from '../../../test-support/printedLines';
+import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../../test-support/testHttpServer';
+import { resolve } from '../../config/resolver';
+import { AppCubit } from './AppCubit';
+import { CubitActionStatus } from './CubitActionStatus';
+import type http from 'node:http';
+
+/*
+ * Answers of a configuration server that once broke the loader, each against the registry's own
+ * client and a server on 127.0.0.1 that stands in for the first built-in one. Each row serves its
+ * answer and tells what the loader must make of it.
+ */
+
+jest.mock('../../platform/platformInfo', () => ({
+  ...jest.requireActual('../../platform/platformInfo'),
+  defaultPlatformInfoSource: jest
+    .requireActual<typeof import('../../../test-support/fakePlatformInfo')>('../../../test-support/fakePlatformInfo')
+    .fakePlatformInfo(),
+}));
+
+const CONFIG_PATH = '/api/common/config';
+const FRESHNESS_PATH = '/api/common/check-state-freshness';
+
+let server: TestServer;
+const lines = printedLines();
+let rootRecords: string[] = [];
+let stopRecording: () => void;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await fillAppRegistry(server.url);
+  stopRecording = rootLogger.onRecord((record) => rootRecords.push(record.message));
+});
+
+afterAll(async () => {
+  stopRecording();
+  forgetConfigServerUrls();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  rootRecords = [];
+});
+
+/** Lets real I/O run until `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 20_000 && !condition(); turn += 1) {
+    await new Promise<void>((done) => setImmediate(done));
+  }
+  expect(condition()).toBe(true);
+}
+
+const configRequests = (): RecordedRequest[] => server.requests.filter((r) => r.path.endsWith(CONFIG_PATH));
+const urls = (hosts: AppCubit['state']['apiServers']): string[] => hosts.map((host) => host.baseUrl);
+
+/** The configuration document as JSON text, with `extra` added as a key the reader does not know. */
+function document(fields: Parameters<typeof configDto>[0] = {}, extra?: string): string {
+  const json = stringifyJson(configDto({ apiServerBaseUrls: [server.url], ...fields }).toJson());
+  return extra === undefined ? json : `${json.slice(0, -1)},"extra":${extra}}`;
+}
+
+const nested = (levels: number, inner = '0'): string => '['.repeat(levels) + inner + ']'.repeat(levels);
+
+/** Latin-1 text of the UTF-8 bytes of `text`: Node writes header values byte for byte from it. */
+const rawUtf8Header = (text: string): string => Buffer.from(text, 'utf8').toString('latin1');
+
+const answerJson = (res: http.ServerResponse, body: string | Uint8Array, contentType = 'application/json; charset=utf-8'): void =>
+  reply(res, 200, body, { 'Content-Type': contentType });
+
+const UNPARSABLE_ENTRIES = ['http://host:99999', 'http://[::1', 'http://1.2.3.256', 'http://exa%mple.com', 'http://ex|ample.com'];
+const BOM = [0xef, 0xbb, 0xbf];
+const TITLE = 'Новая версия «Люменвейл»';
+const versionWithTitle = (): ReturnType<typeof versionInfo> => versionInfo({ title: TITLE });
+
+interface Row {
+  /** What the server answers to every request. */
+  readonly answer: (res: http.ServerResponse, recorded: RecordedRequest) => void;
+  /** Drives the loader against that answer and checks the outcome. */
+  readonly run: () => Promise<void>;
+}
+
+/** One load by a holder of its own, over the registry's client; its published statuses. */
+async function loadOnce(): Promise<{ cubit: AppCubit; statuses: string[] }> {
+  const cubit = new AppCubit(resolve(AppQuillsetClient));
+  const statuses: string[] = [];
+  cubit.subscribe((state) => statuses.push(state.actionStatus.name));
+  await cubit.loadData({ firstCall: false });
+  await cubit.close();
+  return { cubit, statuses };
+}
+
+const loads = (): Row['run'] => async () => {
+  const { cubit, statuses } = await loadOnce();
+  expect(statuses).toEqual(['inProgress', 'success']);
+  expect(cubit.state.config.versions[0]?.title).toBe(TITLE);
+};
+
+const failsOnDepth = (): Row['run'] => async () => {
+  const { statuses } = await loadOnce();
+  expect(statuses).toEqual(['inProgress', 'fail']);
+  // The parse failure is the converter's warning; the body then is no record.
+  expect(rootRecords).toEqual([expect.stringMatching(/^SyntaxError: JSON nested deeper than 1000 levels at position \d+$/)]);
+  expect(lines).toEqual([expect.stringMatching(/^ResponseBodyTypeError: The response body is a string .*, not ConfigDto$/)]);
+};
+
+const ROWS: readonly (readonly [string, Row])[] = [
+  ...(['windows-1251', 'koi8-r', 'iso-8859-1'] as const).map(
+    (charset): readonly [string, Row] => [
+      `a UTF-8 byte-order mark wins over charset=${charset}: the body is read as UTF-8`,
+      {
+        answer: (res) =>
+          answerJson(
+            res,
+            new Uint8Array([...BOM, ...Buffer.from(document({ versions: [versionWithTitle()] }), 'utf8')]),
+            `application/json; charset=${charset}`,
+          ),
+        run: loads(),
+      },
+    ],
+  ),
+  [
+    'a document 1,001 levels deep fails as the depth limit says',
+    { answer: (res) => answerJson(res, document({}, nested(1000))), run: failsOnDepth() },
+  ],
+  [
+    'a document 1,001 levels deep with a fractional number fails the same way',
+    { answer: (res) => answerJson(res, document({}, nested(1000, '0.5'))), run: failsOnDepth() },
+  ],
+  [
+    'a document 1,000 levels deep with a fractional number loads',
+    { answer: (res) => answerJson(res, document({ versions: [versionWithTitle()] }, nested(999, '0.5'))), run: loads() },
+  ],
+  [
+    'loads that close() aborts print nothing',
+    {
+      answer: () => undefined,
+      run: async () => {
+        const cubit = new AppCubit(resolve(AppQuillsetClient));
+        const loading = [cubit.loadData(), cubit.loadData(), cubit.loadData()];
+        await until(() => server.requests.length === 3);
+        await cubit.close();
+        await Promise.all(loading);
+        expect(lines.filter((line) => !line.startsWith('['))).toEqual([]);
+      },
+    },
+  ],
+  [
+    "a redirect's raw UTF-8 location is read as UTF-8 and followed to its path",
+    {
+      answer: (res, recorded) => {
+        if (recorded.path === CONFIG_PATH) {
+          res.writeHead(302, { Location: rawUtf8Header(`/путь${CONFIG_PATH}`), 'Content-Length': '0' });
+          res.end();
+        } else answerJson(res, document({ versions: [versionWithTitle()] }));
+      },
+      run: async () => {
+        await loads()();
+        expect(configRequests().map((r) => r.path)).toEqual([CONFIG_PATH, `${encodeURI('/путь')}${CONFIG_PATH}`]);
+      },
+    },
+  ],
+  [
+    // Last: it is the one row that works on the registry's own AppCubit.
+    'server-list entries that the URL parser refuses are left out of every list, and later loads and checks still reach the server',
+    {
+      answer: (res, recorded) => {
+        if (recorded.path === FRESHNESS_PATH) answerJson(res, '{"configWasModified":false,"userWasModified":false,"timestamp":null}');
+        else
+          answerJson(
+            res,
+            document({
+              apiServerBaseUrls: [...UNPARSABLE_ENTRIES, server.url],
+              webServerBaseUrls: [...UNPARSABLE_ENTRIES, 'https://web1.test'],
+              updateServerBaseUrls: [...UNPARSABLE_ENTRIES, 'https://upd1.test'],
+            }),
+          );
+      },
+      run: async () => {
+        const cubit = resolve(AppCubit);
+        await cubit.loadData({ firstCall: false });
+        expect(cubit.state.actionStatus).toBe(CubitActionStatus.success);
+        expect(urls(cubit.state.apiServers)).toEqual([server.url]);
+        expect(urls(cubit.state.webServers)).toEqual(['https://web1.test']);
+        expect(urls(cubit.state.updateServers)).toEqual(['https://upd1.test']);
+        expect(lines.filter((line) => line.endsWith('is not an absolute http(s) URL, left out'))).toHaveLength(15);
+
+        await resolve(AppQuillsetClient).commonCheckStateFreshness(1000n);
+        await cubit.loadData({ firstCall: false });
+        expect(cubit.state.actionStatus).toBe(CubitActionStatus.success);
+        expect(server.requests.map((r) => r.path)).toEqual([CONFIG_PATH, FRESHNESS_PATH, CONFIG_PATH]);
+      },
+    },
+  ],
+];
+
+test.each(ROWS)('%s', async (_label, { answer, run }) => {
+  server.handle((_req, res, recorded) => answer(res, recorded));
+  await run();
+}, 20_000);
