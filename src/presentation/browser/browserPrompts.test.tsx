@@ -221,7 +221,7 @@ describe('the location', () => {
 });
 
 describe('the sign-in', () => {
-  const CHALLENGE = { host: 'web1.test', realm: 'Lumenvale' };
+  const CHALLENGE = { url: `${FIRST}/private`, host: 'web1.test', realm: 'Lumenvale' };
   const fields = () => topDialog().getAllByTestId(/^app-dialog-\d+-field-\d+$/);
 
   async function signIn(web: ReturnType<typeof renderBrowser>['web'], type?: { name: string; password: string }) {
@@ -309,7 +309,7 @@ test('two prompts at once show two dialogs, one above the other, each answered b
   const { web } = renderBrowser();
   const location = ask(() => web.emit('onGeolocationPrompt', 'https://web1.test/'));
   await flush();
-  const signIn = ask(() => web.emit('onHttpAuthRequest', { host: 'web1.test', realm: '' }));
+  const signIn = ask(() => web.emit('onHttpAuthRequest', { url: `${FIRST}/private`, host: 'web1.test', realm: '' }));
   await flush();
   const open = dialogs();
   expect(open).toHaveLength(2);

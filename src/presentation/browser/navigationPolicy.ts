@@ -8,6 +8,7 @@ import { ADDRESS_HEAD_LIMIT, readAddressHead } from '../../core/domain/origin';
 import type { AddressHead } from '../../core/domain/origin';
 import { debugPrint } from '../../core/utils/debugPrint';
 import { errorText } from '../../core/utils/errorText';
+import { shownAddress } from '../../core/utils/shownAddress';
 import type { OutsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
 import type { AppWebViewHandle, WebNavigationDecision, WebNavigationRequest } from '../webview/AppWebView.types';
 
@@ -20,8 +21,6 @@ export const IN_VIEW_SCHEMES: readonly string[] = Object.freeze(['http', 'https'
  */
 const _FRAME_START = /^about:(?:blank|srcdoc)(?:[?#]|$)/i;
 
-/** How much of an address a diagnostic line shows. */
-const _SHOWN_ADDRESS_CHARS = 200;
 
 export interface NavigationPolicyDependencies {
   /** The `webServers` of the app's current state; read anew at every decision. */
@@ -35,11 +34,6 @@ function _isFrameStart(address: string): boolean {
   return _FRAME_START.test(address);
 }
 
-/** The address for a diagnostic line: shortened, and never failing whatever was given. */
-function _shown(address: unknown): string {
-  if (typeof address !== 'string') return `(${typeof address})`;
-  return address.length <= _SHOWN_ADDRESS_CHARS ? address : `${address.slice(0, _SHOWN_ADDRESS_CHARS)}…`;
-}
 
 /**
  * The web view waits for its answer only briefly and cannot take a promise, so the answer is given
@@ -78,7 +72,7 @@ export class NavigationPolicy {
     try {
       address = request.url;
       if (typeof address !== 'string') {
-        debugPrint(`AppBrowser: a navigation without an address ${_shown(address)}, cancelled`);
+        debugPrint(`AppBrowser: a navigation without an address ${shownAddress(address)}, cancelled`);
         return 'cancel';
       }
       const { decision, after } = this._answer(address);
@@ -86,7 +80,7 @@ export class NavigationPolicy {
       return decision;
     } catch (error) {
       // Recovers on purpose: without an answer the web view would allow; not knowing, it cancels.
-      debugPrint(`AppBrowser: the navigation to ${_shown(address)} could not be decided, cancelled: ${errorText(error)}`);
+      debugPrint(`AppBrowser: the navigation to ${shownAddress(address)} could not be decided, cancelled: ${errorText(error)}`);
       return 'cancel';
     }
   };
@@ -94,7 +88,7 @@ export class NavigationPolicy {
   private _runAfter(address: string, after: () => Promise<void>): void {
     const running: Promise<void> = Promise.resolve()
       .then(after)
-      .catch((error: unknown) => debugPrint(`AppBrowser: after the navigation to ${_shown(address)}: ${errorText(error)}`))
+      .catch((error: unknown) => debugPrint(`AppBrowser: after the navigation to ${shownAddress(address)}: ${errorText(error)}`))
       .finally(() => this._running.delete(running));
     this._running.add(running);
   }
@@ -106,7 +100,7 @@ export class NavigationPolicy {
       return {
         decision: 'cancel',
         after: async () =>
-          debugPrint(`AppBrowser: the navigation to ${_shown(address)} was cancelled: its authority is longer than ${ADDRESS_HEAD_LIMIT} characters`),
+          debugPrint(`AppBrowser: the navigation to ${shownAddress(address)} was cancelled: its authority is longer than ${ADDRESS_HEAD_LIMIT} characters`),
       };
     }
     const scheme = head.scheme;
@@ -130,7 +124,7 @@ export class NavigationPolicy {
     try {
       canOpen = await this._deps.launcher.canOpenUrl(address);
     } catch (error) {
-      debugPrint(`AppBrowser: could not ask whether an outside app opens ${_shown(address)}: ${errorText(error)}`);
+      debugPrint(`AppBrowser: could not ask whether an outside app opens ${shownAddress(address)}: ${errorText(error)}`);
       return;
     }
     if (canOpen) {
@@ -174,7 +168,7 @@ export class NavigationPolicy {
     try {
       await this._deps.launcher.openUrl(address);
     } catch (error) {
-      debugPrint(`AppBrowser: could not open ${_shown(address)} outside the app: ${errorText(error)}`);
+      debugPrint(`AppBrowser: could not open ${shownAddress(address)} outside the app: ${errorText(error)}`);
     }
   }
 }
