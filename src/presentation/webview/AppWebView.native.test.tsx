@@ -198,6 +198,20 @@ describe('events', () => {
     expect(onProgress.mock.calls).toEqual([[percent]]);
   });
 
+  test.each<[string, unknown]>([
+    ['NaN', NaN],
+    ['missing', undefined],
+    ['null', null],
+    ['a text', '0.5'],
+    ['infinite', Infinity],
+  ])('progress that is %s changes nothing', (_case, progress) => {
+    const onProgress = jest.fn();
+    const { fire } = renderWebView({ onProgress });
+    fire('onLoadingProgress', page(START, { progress: 0.3 }));
+    fire('onLoadingProgress', page(START, { progress }));
+    expect(onProgress.mock.calls).toEqual([[30]]);
+  });
+
   test('events go to the handlers of the last render', () => {
     const first = jest.fn();
     const second = jest.fn();

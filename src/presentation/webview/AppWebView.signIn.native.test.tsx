@@ -3,6 +3,8 @@
  * src/test-support/nativeWebView.tsx) and real servers on 127.0.0.1: the app's own check of a
  * name and password, the credential handed to the native view, and the loads that follow.
  */
+import { createHash } from 'node:crypto';
+
 import { act } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
 
@@ -10,6 +12,7 @@ import { printedLines } from '../../test-support/printedLines';
 import { appWebViewSettings, dispatched, page, renderWebView as renderNativeWebView } from '../../test-support/nativeWebView';
 import { refusedBaseUrl, reply, startTestServer } from '../../test-support/testHttpServer';
 import type { TestServer } from '../../test-support/testHttpServer';
+import { SIGN_IN_CHECK_TIMEOUT_MS } from './httpSignIn';
 import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, WebHttpAuthAnswer, WebHttpAuthRequest } from './AppWebView.types';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -29,6 +32,17 @@ beforeAll(async () => {
 beforeEach(() => jest.clearAllMocks());
 
 const renderWebView = (props: Partial<AppWebViewProps> = {}) => renderNativeWebView(settings, props);
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** A Digest answer (RFC 2069, no qop) to `challenge` for a GET of `path`. */
+function digestAuthorization(challenge: string, path: string, username: string, password: string): string {
+  const param = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(challenge)?.[1] ?? '';
+  const realm = param('realm');
+  const nonce = param('nonce');
+  const response = md5(`${md5(`${username}:${realm}:${password}`)}:${nonce}:${md5(`GET:${path}`)}`);
+  return `Digest username="${username}", realm="${realm}", nonce="${nonce}", uri="${path}", response="${response}"`;
+}
 
 describe('sign-in', () => {
   const NAME = 'анна';
@@ -61,8 +75,8 @@ describe('sign-in', () => {
    * Lets the adapter's asynchronous work run (question, check, render) until `done` holds; React
    * renders what it did when each step's act ends.
    */
-  async function settle(done: () => boolean): Promise<void> {
-    for (let i = 0; i < 400 && !done(); i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  async function settle(done: () => boolean, withinMs = 2000): Promise<void> {
+    for (let i = 0; i < withinMs / 5 && !done(); i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(done()).toBe(true);
   }
 
@@ -155,7 +169,8 @@ describe('sign-in', () => {
    * load: the request goes out without a name and password; at each 401 challenge the client
    * answers with the `basicAuthCredential` the view holds at that moment and the request is sent
    * again, with no event to JavaScript; without one it cancels, and the 401 page is shown: HTTP
-   * error, load start, load finish. A 2xx answer is shown: load start, load finish. The loads are
+   * error, load start, load finish. A 2xx answer is shown: load start, load finish. A Digest
+   * challenge is answered with Digest, any other with Basic, as Android's web view does. The loads are
    * the first one and each `loadUrl` command. A cap stops a simulated loop.
    */
   function simulateNativeLoads(target: ReturnType<typeof renderWebView>) {
@@ -173,9 +188,12 @@ describe('sign-in', () => {
           const response = await fetch(url, { headers: authorization === undefined ? {} : { Authorization: authorization } });
           await response.text();
           const held = target.host().props.basicAuthCredential as { username: string; password: string } | undefined;
-          if (response.status === 401 && response.headers.has('www-authenticate') && held !== undefined) {
+          const challenge = response.headers.get('www-authenticate');
+          if (response.status === 401 && challenge !== null && held !== undefined) {
             challengesAnswered += 1;
-            authorization = authorizationOf(held.username, held.password);
+            authorization = /^digest /i.test(challenge)
+              ? digestAuthorization(challenge, new URL(url).pathname, held.username, held.password)
+              : authorizationOf(held.username, held.password);
             continue;
           }
           if (response.status >= 400) emit('onHttpError', page(url, { statusCode: response.status, description: response.statusText }));
@@ -218,5 +236,104 @@ describe('sign-in', () => {
     expect(native.challengesAnswered()).toBe(1);
     expect(onLoadStop.mock.calls).toEqual([[address], [address]]);
     expect(webView.host().props.basicAuthCredential).toBeUndefined();
+  });
+
+  describe('faults of a sign-in against servers that misbehave', () => {
+    test('a check that never answers times out and frees the question: a later 401 asks again', async () => {
+      server.handle((request, response) => {
+        // The app's check (with a name and password) gets no answer at all.
+        if (request.headers.authorization === undefined) reply(response, 401, 'Unauthorized', CHALLENGE);
+      });
+      const onHttpAuthRequest = answering(proceed(RIGHT), cancel);
+      const { fire, host } = renderWebView({ onHttpAuthRequest });
+      const address = `${server.url}/private`;
+      fire('onHttpError', page(address, { statusCode: 401, description: '' }));
+      await settle(() => server.requests.length === 1);
+      // Beyond the check's time-out the web view is given the name and password to try itself.
+      await settle(() => loadsSent().length === 1, SIGN_IN_CHECK_TIMEOUT_MS + 2000);
+      expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
+      expect(printedLines()).toEqual([
+        `AppWebView: the sign-in check for ${address} got no answer, the web view tries itself: SignInCheckTimeoutError: no answer within ${SIGN_IN_CHECK_TIMEOUT_MS} ms`,
+      ]);
+
+      fire('onLoadingStart', page(address));
+      fire('onHttpError', page(address, { statusCode: 401, description: '' }));
+      await settle(() => onHttpAuthRequest.mock.calls.length === 2);
+    });
+
+    test('a check that answers after the page moved on loads nothing and holds nothing', async () => {
+      let checked = false;
+      server.handle((request, response) => {
+        if (request.headers.authorization === undefined) return reply(response, 401, 'Unauthorized', CHALLENGE);
+        setTimeout(() => {
+          reply(response, 200, '<p>in</p>');
+          checked = true;
+        }, 150);
+      });
+      const { fire, host } = renderWebView({ onHttpAuthRequest: answering(proceed(RIGHT)) });
+      const address = `${server.url}/private`;
+      fire('onHttpError', page(address, { statusCode: 401, description: '' }));
+      // The 401 page itself starts: that is not moving on.
+      fire('onLoadingStart', page(address));
+      await settle(() => server.requests.length === 1);
+      fire('onLoadingStart', page(`${server.url}/elsewhere`));
+      await settle(() => checked);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+      expect(loadsSent()).toEqual([]);
+      expect(host().props.basicAuthCredential).toBeUndefined();
+    });
+
+    test('a server that challenges with Digest only is signed in to by the web view itself', async () => {
+      const DIGEST = { 'WWW-Authenticate': 'Digest realm="lumenvale", nonce="n-1", algorithm=MD5' };
+      server.handle((request, response) => {
+        const path = (request.url ?? '/').split('?')[0];
+        const expected = digestAuthorization(DIGEST['WWW-Authenticate'], path, 'anna', RIGHT);
+        if (request.headers.authorization === expected) reply(response, 200, '<p>in</p>');
+        else reply(response, 401, 'Unauthorized', DIGEST);
+      });
+      const onHttpAuthRequest = answering(proceed(RIGHT, 'anna'));
+      const onLoadStop = jest.fn();
+      const webView = renderWebView({ onHttpAuthRequest, onLoadStop, onHttpError: jest.fn() });
+      const native = simulateNativeLoads(webView);
+      const address = `${server.url}/app/`;
+
+      await act(() => native.load(address));
+      await settle(() => onLoadStop.mock.calls.length === 2 && native.idle());
+
+      expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
+      expect(server.requests.map(({ headers }) => /^\w+/.exec(headers.authorization ?? 'none')?.[0])).toEqual([
+        'none', // the first load: the 401 page, the question
+        'Basic', // the app's check: a 401 that offers Digest only, which the check cannot answer
+        'none', // the load again, with the name and password on the native view ...
+        'Digest', // ... which answers the Digest challenge itself
+      ]);
+      expect(native.challengesAnswered()).toBe(1);
+      expect(webView.host().props.basicAuthCredential).toBeUndefined();
+      expect(printedLines()).toEqual([]);
+    });
+
+    test('two addresses that failed while the question was open are each loaded once, signed in', async () => {
+      const onHttpAuthRequest = answering(proceed(RIGHT));
+      const onLoadStop = jest.fn();
+      const webView = renderWebView({ onHttpAuthRequest, onLoadStop, onHttpError: jest.fn() });
+      const native = simulateNativeLoads(webView);
+      const first = `${server.url}/one`;
+      const second = `${server.url}/two`;
+
+      webView.fire('onHttpError', page(first, { statusCode: 401, description: '' }));
+      webView.fire('onHttpError', page(second, { statusCode: 401, description: '' }));
+      // Another server's 401 meanwhile is not loaded with this server's name and password.
+      webView.fire('onHttpError', page('http://localhost:1/three', { statusCode: 401, description: '' }));
+      await settle(() => onLoadStop.mock.calls.length === 2 && native.idle());
+
+      expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
+      expect(loadsSent()).toEqual([
+        ['loadUrl', [first]],
+        ['loadUrl', [second]],
+      ]);
+      expect(onLoadStop.mock.calls).toEqual([[first], [second]]);
+      expect(native.challengesAnswered()).toBe(2);
+      expect(webView.host().props.basicAuthCredential).toBeUndefined();
+    });
   });
 });
