@@ -197,9 +197,12 @@ describe('hostOf', () => {
     ['https://web.test\\@evil.test/', 'web.test'],
     ['ftp://files.test/x', 'files.test'],
     ['about:blank', ''],
-    ['http://' + 'a'.repeat(200_000) + '@evil.example/', ''],
   ])('the host of %p is %p', (url, host) => {
     expect(hostOf(url)).toBe(host);
+  });
+
+  test('an authority past the read limit gives no host', () => {
+    expect(hostOf('http://' + 'a'.repeat(200_000) + '@evil.example/')).toBe('');
   });
 });
 

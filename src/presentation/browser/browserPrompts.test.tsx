@@ -304,7 +304,7 @@ describe('the sign-in', () => {
 
     const foreign = ask(() => web.emit('onHttpAuthRequest', { url, host: 'evil.test', realm: '' }));
     await flush();
-    expect(dialogs()).toEqual([]);
+    expect(dialogs().length).toBe(0);
     expect(foreign).toEqual<Pending<WebHttpAuthAnswer>>({
       settled: true,
       answer: { action: 'cancel', userName: '', password: '', permanent: true },
