@@ -39,7 +39,7 @@ function _hermesBinary(): string {
 }
 
 /** The Hermes binary, fetched into the cache when it is not there yet; null with the reason when it cannot be had. */
-function _fetchHermes(): { readonly binary: string } | { readonly missing: string } {
+export function fetchHermes(): { readonly binary: string } | { readonly missing: string } {
   let binary: string;
   try {
     binary = _hermesBinary();
@@ -66,7 +66,16 @@ function _fetchHermes(): { readonly binary: string } | { readonly missing: strin
  * older checkout, so that its reader is timed the same way.
  */
 export function bundleConfigReadScript(document: string, script = SCRIPT): string {
+  return bundleForVms(script, { BENCH_DOCUMENT: JSON.stringify(document) });
+}
+
+/**
+ * One plain script of `script` and what it imports, for Hermes 0.12 and Node; `define` as esbuild's,
+ * `banner` put before everything (a stand-in for what Hermes 0.12 lacks, say).
+ */
+export function bundleForVms(script: string, define: Readonly<Record<string, string>> = {}, banner = ''): string {
   const bundled = buildSync({
+    banner: { js: banner },
     entryPoints: [script],
     bundle: true,
     write: false,
@@ -74,7 +83,7 @@ export function bundleConfigReadScript(document: string, script = SCRIPT): strin
     platform: 'browser',
     target: 'es2020',
     nodePaths: [join(REPO_ROOT, 'node_modules')],
-    define: { BENCH_DOCUMENT: JSON.stringify(document) },
+    define,
     logLevel: 'silent',
   }).outputFiles[0].text;
   const lowered = transformSync(bundled, {
@@ -143,7 +152,7 @@ export function printFigures(results: ReturnType<typeof measureVms>): void {
 
 export async function run(): Promise<void> {
   const document = JSON.stringify(sampleConfigDocument());
-  const hermes = _fetchHermes();
+  const hermes = fetchHermes();
   if ('missing' in hermes) {
     console.log(`Hermes VM: not available, ${hermes.missing}; Node only`);
   }

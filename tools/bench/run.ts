@@ -5,6 +5,7 @@
  */
 import { run as bundleSize } from './bundleSize';
 import { run as configurationClient } from './clientBench';
+import { run as navigationDecisions } from './decisionBench';
 import { run as hermesConfigRead } from './hermesBench';
 import { run as startToBrowser } from './startToBrowser';
 
@@ -17,6 +18,7 @@ const sections: Section[] = [
   { title: 'Android bundle', run: bundleSize },
   { title: 'Configuration client', run: configurationClient },
   { title: 'Reading the configuration in Hermes', run: hermesConfigRead },
+  { title: 'Navigation decisions on hostile addresses', run: navigationDecisions },
   { title: 'Start to browser', run: startToBrowser },
 ];
 

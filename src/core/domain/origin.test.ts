@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
+import * as whatwgUrlMinimum from 'whatwg-url-minimum';
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
-import { originOf, schemeOf } from './origin';
+import { ADDRESS_HEAD_LIMIT, hostOf, originOf, readAddressHead, schemeOf } from './origin';
 
 describe('originOf', () => {
   test.each<[string, string, string | null]>([
@@ -84,22 +85,44 @@ describe('originOf, read from the head of the address only', () => {
     '::1',
   );
   const schemes = fc.constantFrom('http:', 'HTTPS:', 'https:', ' http:', '\thttps:', 'h\nttp:', 'ftp:', 'tel:', 'about:', 'x', '');
+  const addresses = fc.tuple(schemes, fc.array(chars, { maxLength: 30 }), fc.constantFrom('', ' ', '\t', '  \n')).map(
+    ([scheme, rest, tail]) => scheme + rest.join('') + tail,
+  );
+
+  /** The reference: a parse of the whole address, and the scheme as the parser's first state reads it. */
+  const wholeParse = (address: string): { scheme: string | null; origin: string | null } => {
+    const cleaned = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+    const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(cleaned)?.[1].toLowerCase() ?? null;
+    try {
+      const url = new WhatwgUrl(address);
+      const web = (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+      return { scheme, origin: web ? `${url.protocol}//${url.host}` : null };
+    } catch {
+      return { scheme, origin: null };
+    }
+  };
 
   test('gives what a parse of the whole address gives', () => {
-    const wholeParse = (address: string): string | null => {
-      try {
-        const url = new WhatwgUrl(address);
-        return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? `${url.protocol}//${url.host}` : null;
-      } catch {
-        return null;
-      }
-    };
     fc.assert(
-      fc.property(schemes, fc.array(chars, { maxLength: 30 }), (scheme, rest) => {
-        const address = scheme + rest.join('');
-        expect(originOf(address)).toBe(wholeParse(address));
+      fc.property(addresses, (address) => {
+        expect({ scheme: schemeOf(address), origin: originOf(address) }).toEqual(wholeParse(address));
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  test('with any read limit, either agrees with the whole parse or leaves the address undecided', () => {
+    fc.assert(
+      fc.property(addresses, fc.integer({ min: 0, max: 40 }), (address, limit) => {
+        const head = readAddressHead(address, limit);
+        if (head.kind === 'tooLong') {
+          // Only an address longer than the limit is left undecided.
+          expect(address.length).toBeGreaterThan(limit);
+          return;
+        }
+        expect({ scheme: head.scheme, origin: head.origin }).toEqual(wholeParse(address));
+      }),
+      { numRuns: 3000 },
     );
   });
 
@@ -108,6 +131,78 @@ describe('originOf, read from the head of the address only', () => {
     ['tel:' + '1'.repeat(2_000_000), null],
   ])('of a very long address', (address, origin) => {
     expect(originOf(address)).toBe(origin);
+  });
+});
+
+describe('the work of reading an address is bounded, whatever its length and shape', () => {
+  const Parser = whatwgUrlMinimum.URL;
+  /** Records what the URL parser is given; the real parser answers. */
+  const parsed = jest.fn((input: unknown) => input);
+  type ParserArgs = ConstructorParameters<typeof Parser>;
+  beforeAll(() => {
+    jest.spyOn(whatwgUrlMinimum, 'URL').mockImplementation(function parse(...args: ParserArgs) {
+      parsed(args[0]);
+      return new Parser(...args);
+    });
+  });
+  afterAll(() => jest.restoreAllMocks());
+  beforeEach(() => parsed.mockClear());
+  /** Characters handed to the URL parser. */
+  const parsedChars = () => parsed.mock.calls.reduce((sum, [input]) => sum + String(input).length, 0);
+  /** Characters the scan examined while `read` ran, one by one. */
+  function examined(read: () => void): number {
+    const charCodeAt = jest.spyOn(String.prototype, 'charCodeAt');
+    try {
+      read();
+      return charCodeAt.mock.calls.length;
+    } finally {
+      charCodeAt.mockRestore();
+    }
+  }
+
+  // [probe, its origin]
+  test.each<[string, string, string | null]>([
+    ['200 000 characters of user information', 'http://' + 'a'.repeat(200_000) + '@evil.example/', null],
+    ['1 MB of user information', 'https://' + 'u'.repeat(1_000_000) + '@evil.example/', null],
+    ['300 000 "@"', 'http://' + '@'.repeat(300_000) + 'evil.example/', null],
+    ['20 000 "@"', 'http://' + '@'.repeat(20_000) + 'evil.example/', null],
+    ['1 MB of blanks before the scheme', ' '.repeat(1_000_000) + 'https://web.example/', null],
+    ['1 MB of slashes before the host', 'https:' + '/'.repeat(1_000_000) + 'web.example/', null],
+    ['a 500 000 character path', 'https://web2.example:8443/' + 'p'.repeat(500_000), 'https://web2.example:8443'],
+    ['user information within the limit', 'https://' + 'u'.repeat(ADDRESS_HEAD_LIMIT - 40) + '@evil.example/', 'https://evil.example'],
+  ])('%s', (_case, address, origin) => {
+    let answer: string | null = '';
+    expect(examined(() => (answer = originOf(address)))).toBeLessThanOrEqual(2 * ADDRESS_HEAD_LIMIT);
+    expect(answer).toBe(origin);
+    expect(parsedChars()).toBeLessThanOrEqual(ADDRESS_HEAD_LIMIT + 16);
+  });
+
+  test('an authority that does not end within the limit is not read; its answer would not be the short one\'s', () => {
+    const long = 'https://' + 'u'.repeat(ADDRESS_HEAD_LIMIT) + '@web.example/';
+    expect(readAddressHead(long)).toEqual({ kind: 'tooLong' });
+    expect(originOf(long)).toBeNull();
+    expect(readAddressHead('https://u@web.example/')).toMatchObject({ kind: 'read', origin: 'https://web.example', hasUserInfo: true });
+  });
+});
+
+describe('hostOf', () => {
+  test.each<[string, string]>([
+    ['https://Web.Lumenvale.TEST/a', 'web.lumenvale.test'],
+    ['http://127.0.0.1:8080/x?y#z', '127.0.0.1'],
+    ['https://user:pw@web.test/', 'web.test'],
+    ['http://a@b@web.test/', 'web.test'],
+    // One parser for every caller: the brackets stay, a backslash ends the host.
+    ['http://[::1]:3000/', '[::1]'],
+    ['https://web.test\\path', 'web.test'],
+    ['https://web.test\\@evil.test/', 'web.test'],
+    ['ftp://files.test/x', 'files.test'],
+    ['about:blank', ''],
+  ])('the host of %p is %p', (url, host) => {
+    expect(hostOf(url)).toBe(host);
+  });
+
+  test('an authority past the read limit gives no host', () => {
+    expect(hostOf('http://' + 'a'.repeat(200_000) + '@evil.example/')).toBe('');
   });
 });
 

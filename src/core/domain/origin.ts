@@ -1,10 +1,22 @@
 /*
  * The origin of an address, the form in which addresses are compared with the configured web
- * servers. Parsed with whatwg-url-minimum by name: the phone's global URL is that package, Jest's is
- * Node's own, and the two differ (Node converts Unicode hosts to punycode, the package does not), so
- * importing it here makes the tests run the code the phone runs.
+ * servers. Hosts are parsed with whatwg-url-minimum by name: the phone's global URL is that
+ * package, Jest's is Node's own, and the two differ (Node converts Unicode hosts to punycode, the
+ * package does not), so importing it here makes the tests run the code the phone runs.
+ *
+ * Navigations are decided from this while the web view waits, and the web view allows by itself
+ * when the answer is late. So an address is never parsed whole: one scan, over at most
+ * `ADDRESS_HEAD_LIMIT` characters, finds the scheme and the end of the authority and its last "@",
+ * and only scheme, host and port go to the parser. The cost does not grow with the address.
  */
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+
+/**
+ * How many characters from the start of an address are read to find its scheme, host and port.
+ * An address whose authority does not end within them is not read at all (`tooLong`): no web
+ * server has such an address, and what is long there is user information, the look-alike trick.
+ */
+export const ADDRESS_HEAD_LIMIT = 4096;
 
 /** The parsed form of an address, or null when it does not parse. */
 export function parseAddress(address: string): WhatwgUrl | null {
@@ -16,53 +28,144 @@ export function parseAddress(address: string): WhatwgUrl | null {
   }
 }
 
-/** Leading and trailing C0 controls and spaces, as the parser strips them. */
-const _EDGE = /[\u0000-\u0020]/;
+/** What the head of an address says, read as the URL parser reads it. */
+export type AddressHead =
+  | {
+      readonly kind: 'read';
+      /** In lower case; null when the address has none. */
+      readonly scheme: string | null;
+      /** Of an http or https address with a host; null for every other address. */
+      readonly origin: string | null;
+      /** The host as parsed, in lower case (IPv6 in brackets); '' where there is no origin. */
+      readonly host: string;
+      /** Where the path, query or fragment begins in the text (its length when there is none). */
+      readonly authorityEnd: number;
+      /** The authority has user information before its host. */
+      readonly hasUserInfo: boolean;
+    }
+  | { readonly kind: 'tooLong' };
 
-/** The address as the parser reads it: edges stripped, tabs and line breaks removed anywhere. */
-function _cleaned(address: string): string {
-  let start = 0;
-  let end = address.length;
-  while (start < end && _EDGE.test(address[start])) start++;
-  while (end > start && _EDGE.test(address[end - 1])) end--;
-  return address.slice(start, end).replace(/[\t\n\r]/g, '');
+const _TOO_LONG: AddressHead = Object.freeze({ kind: 'tooLong' });
+
+function _isTabOrNewline(code: number): boolean {
+  return code === 0x09 || code === 0x0a || code === 0x0d;
 }
 
-/** Scheme and, for http and https, everything up to the end of the host and port. */
-const _HEAD = /^([A-Za-z][A-Za-z0-9+.-]*):([/\\]*[^/\\?#]*)/;
+function _isAlpha(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+}
+
+function _isSchemeCode(code: number): boolean {
+  return _isAlpha(code) || (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2d || code === 0x2e;
+}
+
+/** "/", "\", "?" and "#" end the authority of an http or https address. */
+function _endsAuthority(code: number): boolean {
+  return code === 0x2f || code === 0x5c || code === 0x3f || code === 0x23;
+}
 
 /**
- * The scheme in lower case, or null when the address has none. Read from the text as the parser
- * reads it, without parsing the rest, so that it costs next to nothing also for a huge address.
+ * The scheme, origin and host of `address`, reading at most `limit` characters of it. The parser
+ * strips leading and trailing C0 controls and spaces, removes tabs and line breaks anywhere, and
+ * in http and https lets any number of "/" or "\" stand before the authority, which ends at the
+ * first "/", "\", "?" or "#"; the host is what follows its last "@". This scan does the same, so
+ * its answer is that of a parse of the whole address (the property test holds it to that).
+ */
+export function readAddressHead(address: string, limit: number = ADDRESS_HEAD_LIMIT): AddressHead {
+  const length = address.length;
+  const whole = length <= limit;
+  // Reading reaches `end` only when it found no end of what it reads: the text's end when the
+  // whole address is in the window (after its trailing blanks), the window's edge otherwise.
+  let end = whole ? length : limit;
+  if (whole) while (end > 0 && address.charCodeAt(end - 1) <= 0x20) end--;
+  const undecided = (scheme: string | null): AddressHead =>
+    whole ? { kind: 'read', scheme, origin: null, host: '', authorityEnd: length, hasUserInfo: false } : _TOO_LONG;
+
+  let i = 0;
+  while (i < end && address.charCodeAt(i) <= 0x20) i++;
+
+  // The scheme: a letter, then letters, digits, "+", "-" or ".", up to ":".
+  let scheme = '';
+  for (; ; i++) {
+    if (i >= end) return undecided(null);
+    const code = address.charCodeAt(i);
+    if (_isTabOrNewline(code)) continue;
+    if (code === 0x3a && scheme !== '') break;
+    if (scheme === '' ? !_isAlpha(code) : !_isSchemeCode(code)) return { kind: 'read', scheme: null, origin: null, host: '', authorityEnd: 0, hasUserInfo: false };
+    scheme += String.fromCharCode(code);
+  }
+  scheme = scheme.toLowerCase();
+  i++;
+  const noOrigin: AddressHead = { kind: 'read', scheme, origin: null, host: '', authorityEnd: i, hasUserInfo: false };
+  if (scheme !== 'http' && scheme !== 'https') return noOrigin;
+
+  while (i < end) {
+    const code = address.charCodeAt(i);
+    if (code !== 0x2f && code !== 0x5c && !_isTabOrNewline(code)) break;
+    i++;
+  }
+  const authorityStart = i;
+  let lastAt = -1;
+  while (i < end) {
+    const code = address.charCodeAt(i);
+    if (_endsAuthority(code)) break;
+    if (code === 0x40) lastAt = i;
+    i++;
+  }
+  if (i >= end && !whole) return _TOO_LONG;
+  const authorityEnd = i;
+
+  let hostAndPort = address.slice(lastAt < 0 ? authorityStart : lastAt + 1, authorityEnd);
+  if (/[\t\n\r]/.test(hostAndPort)) hostAndPort = hostAndPort.replace(/[\t\n\r]/g, '');
+  // The "/" ends the host where the text went on: "http://a #x" has no valid host, nor "http://a /".
+  const url = parseAddress(`${scheme}://${hostAndPort}/`);
+  if (url === null || url.hostname === '') return { ...noOrigin, authorityEnd };
+  return {
+    kind: 'read',
+    scheme,
+    // `host` carries the port only when it is not the scheme's default.
+    origin: `${url.protocol}//${url.host}`,
+    host: url.hostname,
+    authorityEnd,
+    hasUserInfo: lastAt >= 0,
+  };
+}
+
+/**
+ * The scheme in lower case, or null when the address has none (or does not say so within the
+ * head limit).
  */
 export function schemeOf(address: string): string | null {
-  const head = _HEAD.exec(_cleaned(address));
-  return head === null ? null : head[1].toLowerCase();
+  const head = readAddressHead(address);
+  return head.kind === 'read' ? head.scheme : null;
 }
 
 /**
  * Scheme "://" host, then ":" and the port only when it is not the scheme's default; scheme and
  * host in lower case, no trailing "/", no user information, path, query or fragment. Only http and
- * https addresses with a non-empty host have one; for every other address the answer is null.
+ * https addresses with a non-empty host have one; for every other address the answer is null, and
+ * so it is for an address whose authority does not end within `ADDRESS_HEAD_LIMIT` characters.
  *
  * Host text is the parser's: IPv4 in any notation becomes dotted decimal, IPv6 is compressed in
  * brackets, percent-encoded host characters are decoded, a trailing dot stays. A host with
  * characters beyond ASCII keeps them (lower-cased, not converted to punycode): such an origin
  * never equals an ASCII base URL, so the address is not taken for a configured server.
- *
- * In http and https the host ends at the first "/", "\", "?" or "#" after the slashes, so only
- * that head is parsed: the answer is the full parse's, in a time that does not grow with the
- * length of the path, query or fragment (a navigation is decided while the web view waits).
  */
 export function originOf(address: string): string | null {
-  const head = _HEAD.exec(_cleaned(address));
-  if (head === null) return null;
-  const scheme = head[1].toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return null;
-  // The "/" keeps what ended the host from looking like the end of the text, where the parser
-  // would strip spaces: "http://a #x" has no valid host, and neither has "http://a /".
-  const url = parseAddress(head[0] + '/');
-  if (url === null || url.hostname === '') return null;
-  // `host` carries the port only when it is not the scheme's default.
-  return `${url.protocol}//${url.host}`;
+  const head = readAddressHead(address);
+  return head.kind === 'read' ? head.origin : null;
+}
+
+/**
+ * The host of an address as the parser reads it, in lower case, without user information or
+ * port; an IPv6 literal keeps its brackets. '' when the address names none (about:blank, data:,
+ * file:///) or is not an address. http and https are read by the bounded scan; another scheme is
+ * parsed only when the address is short.
+ */
+export function hostOf(address: string): string {
+  const head = readAddressHead(address);
+  if (head.kind === 'tooLong' || head.scheme === null) return '';
+  if (head.scheme === 'http' || head.scheme === 'https') return head.host;
+  if (address.length > ADDRESS_HEAD_LIMIT) return '';
+  return parseAddress(address)?.hostname ?? '';
 }

@@ -33,6 +33,8 @@ import {
   geolocationAnswer,
   httpAuthAnswer,
   httpAuthDialog,
+  signInFieldsFor,
+  signInOriginOf,
   type HttpAuthAction,
 } from './browserPrompts';
 import { EditableText } from './EditableText';
@@ -93,6 +95,8 @@ export class _AppBrowserState {
   private _snackBars: readonly BrowserSnackBar[] = [];
   private _unsubscribeLifecycle: (() => void) | undefined;
   private _exitAfterRedraw = false;
+  /** The server the sign-in fields were last typed for. */
+  private _signInOrigin: string | null = null;
   private _disposed = false;
 
   constructor(private readonly _redraw: () => void) {
@@ -237,8 +241,14 @@ export class _AppBrowserState {
     }
   }
 
-  /** The challenge is not looked at: every sign-in dialog looks the same. */
-  async onHttpAuthRequest(_request: WebHttpAuthRequest, dialogs: DialogHost): Promise<WebHttpAuthAnswer> {
+  /**
+   * Asked only for a page of the web servers, and the fields keep what was typed for that server
+   * only; otherwise every sign-in dialog looks the same.
+   */
+  async onHttpAuthRequest(request: WebHttpAuthRequest, dialogs: DialogHost): Promise<WebHttpAuthAnswer> {
+    const origin = signInOriginOf(request, resolve(AppCubit).state.webServers);
+    if (origin === null) return httpAuthAnswer('cancel', '', '');
+    this._signInOrigin = signInFieldsFor(origin, this._signInOrigin, this.userNameText, this.passwordText);
     const action = await this.createHttpAuthDialog(dialogs);
     return httpAuthAnswer(action, this.userNameText.value, this.passwordText.value);
   }

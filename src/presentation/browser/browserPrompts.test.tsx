@@ -221,7 +221,7 @@ describe('the location', () => {
 });
 
 describe('the sign-in', () => {
-  const CHALLENGE = { host: 'web1.test', realm: 'Lumenvale' };
+  const CHALLENGE = { url: `${FIRST}/private`, host: 'web1.test', realm: 'Lumenvale' };
   const fields = () => topDialog().getAllByTestId(/^app-dialog-\d+-field-\d+$/);
 
   async function signIn(web: ReturnType<typeof renderBrowser>['web'], type?: { name: string; password: string }) {
@@ -291,6 +291,48 @@ describe('the sign-in', () => {
     expect(fresh.answer).toEqual({ action: 'proceed', userName: '', password: '', permanent: true });
   });
 
+  test.each([
+    ['another site', 'https://evil.test/login'],
+    ['the first server’s host on another port', 'https://web1.test:8443/x'],
+    ['the first server’s host over http', 'http://web1.test/x'],
+    ['the first server as user information', 'https://web1.test@evil.test/'],
+    ['an address that is not one', 'about:blank'],
+  ])('a challenge of a page that is not a web server’s (%s) is cancelled without a dialog', async (_case, url) => {
+    const { web } = renderBrowser();
+    await signIn(web, { name: 'anna', password: 'secret' });
+    await press('Войти');
+
+    const foreign = ask(() => web.emit('onHttpAuthRequest', { url, host: 'evil.test', realm: '' }));
+    await flush();
+    expect(dialogs().length).toBe(0);
+    expect(foreign).toEqual<Pending<WebHttpAuthAnswer>>({
+      settled: true,
+      answer: { action: 'cancel', userName: '', password: '', permanent: true },
+    });
+  });
+
+  test('what was typed for one web server is not offered to another; each dialog of the same server shows it again', async () => {
+    const { web } = renderBrowser();
+    await signIn(web, { name: 'anna', password: 'first-secret' });
+    await press('Войти');
+
+    const second = ask(() => web.emit('onHttpAuthRequest', { url: `${SECOND}/app`, host: 'web2.test', realm: '' }));
+    await flush();
+    expect(fields().map((field) => field.props.value)).toEqual(['', '']);
+    await press('Войти');
+    expect(second.answer).toEqual({ action: 'proceed', userName: '', password: '', permanent: true });
+
+    const again = ask(() => web.emit('onHttpAuthRequest', { url: `${SECOND}/other`, host: 'web2.test', realm: '' }));
+    await flush();
+    fireEvent.changeText(fields()[0], 'boris');
+    await press('Войти');
+    const sameServer = ask(() => web.emit('onHttpAuthRequest', { url: `${SECOND}/third`, host: 'web2.test', realm: '' }));
+    await flush();
+    expect(fields().map((field) => field.props.value)).toEqual(['boris', '']);
+    await press('Отмена');
+    expect([again.settled, sameServer.settled]).toEqual([true, true]);
+  });
+
   test('a dialog still open when its screen was replaced takes typing without failing; the old holders keep nothing', async () => {
     const { view, web } = renderBrowser();
     const answer = await signIn(web, { name: 'anna', password: 'one' });
@@ -309,7 +351,7 @@ test('two prompts at once show two dialogs, one above the other, each answered b
   const { web } = renderBrowser();
   const location = ask(() => web.emit('onGeolocationPrompt', 'https://web1.test/'));
   await flush();
-  const signIn = ask(() => web.emit('onHttpAuthRequest', { host: 'web1.test', realm: '' }));
+  const signIn = ask(() => web.emit('onHttpAuthRequest', { url: `${FIRST}/private`, host: 'web1.test', realm: '' }));
   await flush();
   const open = dialogs();
   expect(open).toHaveLength(2);

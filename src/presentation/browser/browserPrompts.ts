@@ -5,7 +5,13 @@
 import type { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
 import { originOf } from '../../core/domain/origin';
 import type { DialogRequest, DialogTextValue } from '../DialogHost';
-import type { WebGeolocationAnswer, WebHttpAuthAnswer, WebPermissionAnswer, WebPermissionRequest } from '../webview/AppWebView.types';
+import type {
+  WebGeolocationAnswer,
+  WebHttpAuthAnswer,
+  WebHttpAuthRequest,
+  WebPermissionAnswer,
+  WebPermissionRequest,
+} from '../webview/AppWebView.types';
 import type { EditableText } from './EditableText';
 
 /**
@@ -19,9 +25,17 @@ export function answerPermissionRequest(
 ): WebPermissionAnswer {
   // The web view gives the origin in its own form (Android's ends in "/"); the origin rule brings
   // it into the form the base URLs are compared in.
-  const origin = originOf(request.origin);
-  const ours = origin !== null && webServers.some((server) => server.baseUrl === origin);
+  const ours = webServerOriginOf(request.origin, webServers) !== null;
   return { action: ours ? 'grant' : 'deny', resources: [...request.resources] };
+}
+
+/**
+ * The origin of `address` when it is the base URL of one of the web servers (compared exactly,
+ * as the navigation policy compares); null for every other address.
+ */
+export function webServerOriginOf(address: string, webServers: readonly AppRemoteHostState[]): string | null {
+  const origin = originOf(address);
+  return origin !== null && webServers.some((server) => server.baseUrl === origin) ? origin : null;
 }
 
 type _GeolocationChoice = 'yes' | 'no';
@@ -80,6 +94,32 @@ export function httpAuthDialog(userName: DialogTextValue, password: DialogTextVa
     ],
     dismissOnTapOutside: true,
   };
+}
+
+/**
+ * The server a sign-in challenge may be asked about: a page of one of the web servers. Any other
+ * challenge (null) is cancelled without a dialog, so a name and password typed in the app go to
+ * the web app's own servers only.
+ */
+export function signInOriginOf(request: WebHttpAuthRequest, webServers: readonly AppRemoteHostState[]): string | null {
+  return webServerOriginOf(request.url, webServers);
+}
+
+/**
+ * The sign-in fields as a dialog for `origin` finds them: what was typed for the same server is
+ * shown again, what was typed for another one is cleared first. Returns the origin they are now for.
+ */
+export function signInFieldsFor(
+  origin: string,
+  typedFor: string | null,
+  userName: EditableText,
+  password: EditableText,
+): string {
+  if (origin !== typedFor && !userName.isDisposed && !password.isDisposed) {
+    userName.set('');
+    password.set('');
+  }
+  return origin;
 }
 
 /**

@@ -4,9 +4,11 @@
  * and every other address goes to an outside app (the phone's browser, the dialler, a mail app).
  */
 import type { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
-import { originOf, parseAddress, schemeOf } from '../../core/domain/origin';
+import { ADDRESS_HEAD_LIMIT, readAddressHead } from '../../core/domain/origin';
+import type { AddressHead } from '../../core/domain/origin';
 import { debugPrint } from '../../core/utils/debugPrint';
 import { errorText } from '../../core/utils/errorText';
+import { shownAddress } from '../../core/utils/shownAddress';
 import type { OutsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
 import type { AppWebViewHandle, WebNavigationDecision, WebNavigationRequest } from '../webview/AppWebView.types';
 
@@ -19,8 +21,6 @@ export const IN_VIEW_SCHEMES: readonly string[] = Object.freeze(['http', 'https'
  */
 const _FRAME_START = /^about:(?:blank|srcdoc)(?:[?#]|$)/i;
 
-/** How much of an address a diagnostic line shows. */
-const _SHOWN_ADDRESS_CHARS = 200;
 
 export interface NavigationPolicyDependencies {
   /** The `webServers` of the app's current state; read anew at every decision. */
@@ -34,15 +34,6 @@ function _isFrameStart(address: string): boolean {
   return _FRAME_START.test(address);
 }
 
-function _shown(address: string): string {
-  return address.length <= _SHOWN_ADDRESS_CHARS ? address : `${address.slice(0, _SHOWN_ADDRESS_CHARS)}…`;
-}
-
-/** `text` with the first occurrence of `from` replaced by `to`, taken literally (no "$" patterns). */
-function _replaceFirst(text: string, from: string, to: string): string {
-  const at = text.indexOf(from);
-  return at < 0 ? text : text.slice(0, at) + to + text.slice(at + from.length);
-}
 
 /**
  * The web view waits for its answer only briefly and cannot take a promise, so the answer is given
@@ -72,36 +63,55 @@ export class NavigationPolicy {
     while (this._running.size > 0) await Promise.all([...this._running]);
   }
 
+  /**
+   * Never throws and never waits: every way out is an answer, and a failure answers cancel (the
+   * web view would allow by itself what is not answered in time).
+   */
   readonly decide = (request: WebNavigationRequest): WebNavigationDecision => {
-    const address = request.url;
-    let after: () => Promise<void>;
-    let decision: WebNavigationDecision;
+    let address: unknown;
     try {
-      ({ decision, after } = this._answer(address));
+      address = request.url;
+      if (typeof address !== 'string') {
+        debugPrint(`AppBrowser: a navigation without an address ${shownAddress(address)}, cancelled`);
+        return 'cancel';
+      }
+      const { decision, after } = this._answer(address);
+      this._runAfter(address, after);
+      return decision;
     } catch (error) {
       // Recovers on purpose: without an answer the web view would allow; not knowing, it cancels.
-      debugPrint(`AppBrowser: the navigation to ${_shown(address)} could not be decided, cancelled: ${errorText(error)}`);
+      debugPrint(`AppBrowser: the navigation to ${shownAddress(address)} could not be decided, cancelled: ${errorText(error)}`);
       return 'cancel';
     }
+  };
+
+  private _runAfter(address: string, after: () => Promise<void>): void {
     const running: Promise<void> = Promise.resolve()
       .then(after)
-      .catch((error: unknown) => debugPrint(`AppBrowser: after the navigation to ${_shown(address)}: ${errorText(error)}`))
+      .catch((error: unknown) => debugPrint(`AppBrowser: after the navigation to ${shownAddress(address)}: ${errorText(error)}`))
       .finally(() => this._running.delete(running));
     this._running.add(running);
-    return decision;
-  };
+  }
 
   /** Decided from the scheme and the origin only, which cost next to nothing even for a huge address. */
   private _answer(address: string): { decision: WebNavigationDecision; after: () => Promise<void> } {
-    const scheme = schemeOf(address);
+    const head = readAddressHead(address);
+    if (head.kind === 'tooLong') {
+      return {
+        decision: 'cancel',
+        after: async () =>
+          debugPrint(`AppBrowser: the navigation to ${shownAddress(address)} was cancelled: its authority is longer than ${ADDRESS_HEAD_LIMIT} characters`),
+      };
+    }
+    const scheme = head.scheme;
     if (scheme === null || !IN_VIEW_SCHEMES.includes(scheme)) {
-      return { decision: 'cancel', after: () => this._offerOutside(address) };
+      return { decision: 'cancel', after: () => this._offerOutside(address, head) };
     }
     if (scheme === 'about' && _isFrameStart(address)) {
       return { decision: 'allow', after: () => Promise.resolve() };
     }
     // The answer and what follows it rest on the same list.
-    const check = this._webServerCheck(address);
+    const check = this._webServerCheck(head);
     return {
       decision: check.kind === 'first' ? 'allow' : 'cancel',
       after: () => this._follow(check, address),
@@ -109,12 +119,12 @@ export class NavigationPolicy {
   }
 
   /** Step 2: an outside app takes the address if one can; otherwise the web-server check decides. */
-  private async _offerOutside(address: string): Promise<void> {
+  private async _offerOutside(address: string, head: _ReadHead): Promise<void> {
     let canOpen: boolean;
     try {
       canOpen = await this._deps.launcher.canOpenUrl(address);
     } catch (error) {
-      debugPrint(`AppBrowser: could not ask whether an outside app opens ${_shown(address)}: ${errorText(error)}`);
+      debugPrint(`AppBrowser: could not ask whether an outside app opens ${shownAddress(address)}: ${errorText(error)}`);
       return;
     }
     if (canOpen) {
@@ -124,7 +134,7 @@ export class NavigationPolicy {
     // Read now, not when the navigation began: the list may have changed while the launcher
     // answered. Only http and https addresses have an origin, and they never come this way, so
     // this ends in cancel with nothing opened.
-    await this._follow(this._webServerCheck(address), address);
+    await this._follow(this._webServerCheck(head), address);
   }
 
   private async _follow(check: _WebServerCheck, address: string): Promise<void> {
@@ -132,13 +142,10 @@ export class NavigationPolicy {
       case 'first':
       case 'noOrigin':
         return;
-      case 'later': {
-        // The address's full text as parsed (after the answer: for a huge address that takes a while).
-        const href = parseAddress(address)?.href ?? address;
+      case 'later':
         // Started, not waited for; loads the screen starts are not offered to the policy.
-        this._deps.webView()?.loadUrl(_replaceFirst(href, check.origin, check.firstBaseUrl));
+        this._deps.webView()?.loadUrl(_onFirstServer(address, check.head, check.firstBaseUrl));
         return;
-      }
       case 'none':
         await this._openOutside(address);
         return;
@@ -146,13 +153,13 @@ export class NavigationPolicy {
   }
 
   /** Step 3: where the address's origin stands among the web servers. */
-  private _webServerCheck(address: string): _WebServerCheck {
-    const origin = originOf(address);
+  private _webServerCheck(head: _ReadHead): _WebServerCheck {
+    const origin = head.origin;
     if (origin === null) return { kind: 'noOrigin' };
     const servers = this._deps.webServers();
     const position = servers.findIndex((server) => server.baseUrl === origin);
     if (position === 0) return { kind: 'first' };
-    if (position > 0) return { kind: 'later', origin, firstBaseUrl: servers[0].baseUrl };
+    if (position > 0) return { kind: 'later', head, firstBaseUrl: servers[0].baseUrl };
     return { kind: 'none' };
   }
 
@@ -161,13 +168,26 @@ export class NavigationPolicy {
     try {
       await this._deps.launcher.openUrl(address);
     } catch (error) {
-      debugPrint(`AppBrowser: could not open ${_shown(address)} outside the app: ${errorText(error)}`);
+      debugPrint(`AppBrowser: could not open ${shownAddress(address)} outside the app: ${errorText(error)}`);
     }
   }
 }
 
+/**
+ * A secondary server's address on the first server: its origin replaced by the first server's
+ * base URL, path, query and fragment kept as written (the web view's parser normalises them when
+ * it loads). Without user information the parsed text begins with the origin, so that is the
+ * first occurrence; with it, the origin occurs nowhere before the path and the address is loaded
+ * as it is. Built from the authority's end the scan found: no parse of the rest, however long.
+ */
+function _onFirstServer(address: string, head: _ReadHead, firstBaseUrl: string): string {
+  return head.hasUserInfo ? address : firstBaseUrl + address.slice(head.authorityEnd);
+}
+
+type _ReadHead = Extract<AddressHead, { kind: 'read' }>;
+
 type _WebServerCheck =
   | { readonly kind: 'first' }
-  | { readonly kind: 'later'; readonly origin: string; readonly firstBaseUrl: string }
+  | { readonly kind: 'later'; readonly head: _ReadHead; readonly firstBaseUrl: string }
   | { readonly kind: 'none' }
   | { readonly kind: 'noOrigin' };

@@ -1,31 +1,22 @@
 /**
- * The phone's web view against react-native-webview's own JavaScript. Only the library's native
- * module is stood in for; the library then renders its host component RNCWebView, whose props are
- * what the native view gets. Native events are fed to those props, commands arrive at
- * UIManager.dispatchViewManagerCommand, the navigation answer at the module's
- * shouldStartLoadWithLockIdentifier.
+ * The phone's web view against react-native-webview's own JavaScript (see
+ * src/test-support/nativeWebView.tsx): settings, events, navigation answers, the handle and pull
+ * to refresh. Sign-in has a file of its own, AppWebView.signIn.native.test.tsx.
  */
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, UIManager } from 'react-native';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
-import { fakePlatformInfo } from '../../test-support/fakePlatformInfo';
 import { printedLines } from '../../test-support/printedLines';
-import { webViewSettings } from '../browser/webViewSettings';
-import { AppWebView, PULL_TO_REFRESH_BLUE } from './AppWebView.native';
-import { refusedBaseUrl, reply, startTestServer } from '../../test-support/testHttpServer';
-import type { TestServer } from '../../test-support/testHttpServer';
-import type {
-  AppWebViewEvents,
-  AppWebViewHandle,
-  AppWebViewProps,
-  AppWebViewSettings,
-  PullToRefresh,
-  WebHttpAuthAnswer,
-  WebHttpAuthRequest,
-} from './AppWebView.types';
+import {
+  START,
+  appWebViewSettings,
+  dispatched,
+  lockAnswers,
+  page,
+  renderWebView as renderNativeWebView,
+} from '../../test-support/nativeWebView';
+import { PULL_TO_REFRESH_BLUE } from './AppWebView.native';
+import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, PullToRefresh } from './AppWebView.types';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -35,20 +26,15 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
-const START = 'https://web.lumenvale.test';
-
 let settings: AppWebViewSettings;
 
 beforeAll(async () => {
-  const appInfo = new AppInfoService(fakePlatformInfo());
-  await appInfo.init();
-  settings = webViewSettings(appInfo);
+  settings = await appWebViewSettings();
 });
 
 beforeEach(() => jest.clearAllMocks());
 
-const dispatched = () => jest.mocked(UIManager.dispatchViewManagerCommand).mock.calls.map(([, command, args]) => [command, args]);
-const lockAnswers = () => jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls;
+const renderWebView = (props: Partial<AppWebViewProps> = {}) => renderNativeWebView(settings, props);
 
 /** Every setting changed from the app's value: each prop that expresses a row changes with it. */
 function changed(from: AppWebViewSettings): AppWebViewSettings {
@@ -61,38 +47,6 @@ function changed(from: AppWebViewSettings): AppWebViewSettings {
     minimumFontSize: 12,
     injectedScripts: ['a()', 'b()'],
   };
-}
-
-function renderWebView(props: Partial<AppWebViewProps> = {}) {
-  let handle: AppWebViewHandle | undefined;
-  const onCreated = jest.fn((h: AppWebViewHandle) => void (handle = h));
-  const all: AppWebViewProps = { startUrl: START, settings, pullToRefresh: null, onCreated, ...props };
-  const view = render(<AppWebView {...all} />);
-  const host = () => view.UNSAFE_getByType(RNCWebView);
-  /** Calls a prop of the native view as the native side would, with a native event. */
-  const fire = (prop: string, nativeEvent: Record<string, unknown>) => {
-    const handler = host().props[prop] as (event: unknown) => unknown;
-    let answer: unknown;
-    act(() => {
-      answer = handler({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
-    });
-    return answer;
-  };
-  return {
-    view,
-    host,
-    fire,
-    onCreated,
-    handle: (): AppWebViewHandle => {
-      if (handle === undefined) throw new Error('no handle was handed over');
-      return handle;
-    },
-    rerender: (more: Partial<AppWebViewProps>) => view.rerender(<AppWebView {...all} {...more} />),
-  };
-}
-
-function page(url: string, more: Record<string, unknown> = {}) {
-  return { url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, ...more };
 }
 
 describe('settings', () => {
@@ -244,6 +198,20 @@ describe('events', () => {
     expect(onProgress.mock.calls).toEqual([[percent]]);
   });
 
+  test.each<[string, unknown]>([
+    ['NaN', NaN],
+    ['missing', undefined],
+    ['null', null],
+    ['a text', '0.5'],
+    ['infinite', Infinity],
+  ])('progress that is %s changes nothing', (_case, progress) => {
+    const onProgress = jest.fn();
+    const { fire } = renderWebView({ onProgress });
+    fire('onLoadingProgress', page(START, { progress: 0.3 }));
+    fire('onLoadingProgress', page(START, { progress }));
+    expect(onProgress.mock.calls).toEqual([[30]]);
+  });
+
   test('events go to the handlers of the last render', () => {
     const first = jest.fn();
     const second = jest.fn();
@@ -288,15 +256,15 @@ describe('navigation decision', () => {
     expect(lockAnswers()).toEqual([[true, 10]]);
   });
 
-  test('a decision that fails allows, and says so in one line', () => {
+  test('a decision that fails cancels at once, and says so in one line', () => {
     const { fire } = renderWebView({
       onNavigation: () => {
         throw new Error('no state');
       },
     });
     fire('onShouldStartLoadWithRequest', page(`${START}/next`, { lockIdentifier: 11 }));
-    expect(lockAnswers()).toEqual([[true, 11]]);
-    expect(printedLines()).toEqual([`AppWebView: the navigation decision for ${START}/next failed, allowed: Error: no state`]);
+    expect(lockAnswers()).toEqual([[false, 11]]);
+    expect(printedLines()).toEqual([`AppWebView: the navigation decision for ${START}/next failed, cancelled: Error: no state`]);
   });
 });
 
@@ -399,196 +367,5 @@ describe('pull to refresh', () => {
     expect(control().enabled).toBe(true);
     expect(host().instance).toBe(before);
     expect(onCreated).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('sign-in', () => {
-  const NAME = 'анна';
-  const RIGHT = 'верный пароль';
-  const CHALLENGE = { 'WWW-Authenticate': 'Basic realm="lumenvale", charset="UTF-8"' };
-  const authorizationOf = (username: string, password: string) =>
-    `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;
-
-  let server: TestServer;
-  beforeEach(async () => {
-    server = await startTestServer((request, response) => {
-      if (request.headers.authorization === authorizationOf(NAME, RIGHT)) reply(response, 200, '<p>in</p>');
-      else reply(response, 401, 'Unauthorized', CHALLENGE);
-    });
-  });
-  afterEach(() => server.close());
-
-  const proceed = (password: string, userName = NAME): WebHttpAuthAnswer => ({ action: 'proceed', userName, password, permanent: true });
-  const cancel: WebHttpAuthAnswer = { action: 'cancel', userName: NAME, password: RIGHT, permanent: true };
-
-  /** Answers the questions in turn, each at once. */
-  const answering = (...answers: WebHttpAuthAnswer[]) =>
-    jest.fn((_request: WebHttpAuthRequest) => {
-      const next = answers.shift();
-      if (next === undefined) throw new Error('asked once too often');
-      return Promise.resolve(next);
-    });
-
-  /**
-   * Lets the adapter's asynchronous work run (question, check, render) until `done` holds; React
-   * renders what it did when each step's act ends.
-   */
-  async function settle(done: () => boolean): Promise<void> {
-    for (let i = 0; i < 400 && !done(); i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    expect(done()).toBe(true);
-  }
-
-  const loadsSent = () => dispatched().filter(([command]) => command === 'loadUrl');
-  /** Each request as its method and the credential it carried. */
-  const seen = () =>
-    server.requests.map(({ method, headers }) => {
-      const sent = headers.authorization;
-      const label = sent === undefined ? 'none' : sent === authorizationOf(NAME, RIGHT) ? 'right' : 'other';
-      return `${method} ${label}`;
-    });
-
-  test('a 401 asks; the answer goes to the native view for one load of the address, and a later 401 asks again', async () => {
-    const onHttpAuthRequest = answering(proceed(RIGHT), cancel);
-    const onHttpError = jest.fn();
-    const { fire, host } = renderWebView({ onHttpAuthRequest, onHttpError });
-    const address = `${server.url}/private?x=1`;
-
-    fire('onHttpError', page(address, { statusCode: 401, description: 'Unauthorized' }));
-    expect(onHttpError).toHaveBeenCalledTimes(1);
-    expect(onHttpAuthRequest.mock.calls).toEqual([[{ host: '127.0.0.1', realm: '' }]]);
-    await settle(() => loadsSent().length === 1);
-    expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
-    expect(loadsSent()).toEqual([['loadUrl', [address]]]);
-
-    // The load's first event: the native view has answered its challenge.
-    fire('onLoadingStart', page(address));
-    expect(host().props.basicAuthCredential).toBeUndefined();
-
-    fire('onHttpError', page(address, { statusCode: 401, description: 'Unauthorized' }));
-    await settle(() => onHttpAuthRequest.mock.calls.length === 2);
-    expect(host().props.basicAuthCredential).toBeUndefined();
-    expect(loadsSent()).toHaveLength(1);
-  });
-
-  test.each<[string, Partial<AppWebViewEvents>, string[]]>([
-    ['"cancel"', { onHttpAuthRequest: () => Promise.resolve(cancel) }, []],
-    ['no sign-in handler', {}, []],
-    [
-      'a question that fails',
-      { onHttpAuthRequest: () => Promise.reject(new Error('no dialog')) },
-      ['AppWebView: the sign-in for {address} failed, the page stays: Error: no dialog'],
-    ],
-  ])('%s leaves the page as it is', async (_case, events, lines) => {
-    const { fire, host } = renderWebView(events);
-    const address = `${server.url}/private`;
-    fire('onHttpError', page(address, { statusCode: 401, description: 'Unauthorized' }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(host().props.basicAuthCredential).toBeUndefined();
-    expect(loadsSent()).toEqual([]);
-    expect(server.requests).toEqual([]);
-    expect(printedLines()).toEqual(lines.map((line) => line.replace('{address}', address)));
-  });
-
-  test.each([403, 404, 407, 500])('an HTTP error %p does not ask', (statusCode) => {
-    const onHttpAuthRequest = answering();
-    const { fire } = renderWebView({ onHttpAuthRequest });
-    fire('onHttpError', page(`${server.url}/x`, { statusCode, description: '' }));
-    expect(onHttpAuthRequest).not.toHaveBeenCalled();
-  });
-
-  test('a 401 that comes while the question is open is answered by it', async () => {
-    let answer: (a: WebHttpAuthAnswer) => void = () => undefined;
-    const onHttpAuthRequest = jest.fn(() => new Promise<WebHttpAuthAnswer>((resolve) => (answer = resolve)));
-    const { fire, host } = renderWebView({ onHttpAuthRequest });
-    const address = `${server.url}/private`;
-    fire('onHttpError', page(address, { statusCode: 401, description: '' }));
-    fire('onHttpError', page(address, { statusCode: 401, description: '' }));
-    expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
-    answer(proceed(RIGHT));
-    await settle(() => loadsSent().length === 1);
-    expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
-  });
-
-  test('when the check gets no answer the native view gets the name and password and tries itself', async () => {
-    const gone = await refusedBaseUrl();
-    const { fire, host } = renderWebView({ onHttpAuthRequest: answering(proceed('whatever')) });
-    fire('onHttpError', page(`${gone}/private`, { statusCode: 401, description: '' }));
-    await settle(() => loadsSent().length === 1);
-    expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: 'whatever' });
-    expect(printedLines()).toEqual([
-      expect.stringMatching(
-        new RegExp(`^AppWebView: the sign-in check for ${gone}/private got no answer, the web view tries itself: TypeError: fetch failed`),
-      ),
-    ]);
-  });
-
-  /**
-   * The native view stood in for by what RNCWebViewClient and Android's web view do with a page
-   * load: the request goes out without a name and password; at each 401 challenge the client
-   * answers with the `basicAuthCredential` the view holds at that moment and the request is sent
-   * again, with no event to JavaScript; without one it cancels, and the 401 page is shown: HTTP
-   * error, load start, load finish. A 2xx answer is shown: load start, load finish. The loads are
-   * the first one and each `loadUrl` command. A cap stops a simulated loop.
-   */
-  function simulateNativeLoads(target: ReturnType<typeof renderWebView>) {
-    const LOOP_CAP = 20;
-    let running = 0;
-    let challengesAnswered = 0;
-    const emit = (prop: string, nativeEvent: Record<string, unknown>) =>
-      (target.host().props[prop] as (event: unknown) => void)({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
-
-    async function load(url: string): Promise<void> {
-      running += 1;
-      try {
-        let authorization: string | undefined;
-        for (let attempt = 0; attempt < LOOP_CAP; attempt += 1) {
-          const response = await fetch(url, { headers: authorization === undefined ? {} : { Authorization: authorization } });
-          await response.text();
-          const held = target.host().props.basicAuthCredential as { username: string; password: string } | undefined;
-          if (response.status === 401 && response.headers.has('www-authenticate') && held !== undefined) {
-            challengesAnswered += 1;
-            authorization = authorizationOf(held.username, held.password);
-            continue;
-          }
-          if (response.status >= 400) emit('onHttpError', page(url, { statusCode: response.status, description: response.statusText }));
-          emit('onLoadingStart', page(url));
-          emit('onLoadingFinish', page(url));
-          return;
-        }
-        throw new Error(`the native view would answer the challenge for ${url} again and again`);
-      } finally {
-        running -= 1;
-      }
-    }
-
-    jest.mocked(UIManager.dispatchViewManagerCommand).mockImplementation((_tag, command, args) => {
-      if (command === 'loadUrl') void load((args as string[])[0]);
-    });
-    return { load, idle: () => running === 0, challengesAnswered: () => challengesAnswered };
-  }
-
-  afterEach(() => jest.mocked(UIManager.dispatchViewManagerCommand).mockReset());
-
-  test('against a server that rejects the first password: asked again, then signed in, every request counted', async () => {
-    const onHttpAuthRequest = answering(proceed('неверный'), proceed(RIGHT));
-    const onLoadStop = jest.fn();
-    const webView = renderWebView({ onHttpAuthRequest, onLoadStop, onHttpError: jest.fn() });
-    const native = simulateNativeLoads(webView);
-    const address = `${server.url}/app/`;
-
-    await act(() => native.load(address));
-    await settle(() => onLoadStop.mock.calls.length === 2 && native.idle());
-
-    expect(onHttpAuthRequest).toHaveBeenCalledTimes(2);
-    expect(seen()).toEqual([
-      'GET none', // the first load: cancelled, the 401 page is shown, the question asked
-      'GET other', // the first password, checked by the app: rejected, the question asked again
-      'GET right', // the second, checked: taken
-      'GET none', // the load of the address again ...
-      'GET right', // ... whose challenge the native view answers once with what it holds
-    ]);
-    expect(native.challengesAnswered()).toBe(1);
-    expect(onLoadStop.mock.calls).toEqual([[address], [address]]);
-    expect(webView.host().props.basicAuthCredential).toBeUndefined();
   });
 });

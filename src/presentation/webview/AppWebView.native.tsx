@@ -24,6 +24,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugPrint } from '../../core/utils/debugPrint';
+import { errorText } from '../../core/utils/errorText';
+import { shownAddress } from '../../core/utils/shownAddress';
 import type { AppWebViewHandle, AppWebViewProps, AppWebViewSettings } from './AppWebView.types';
 import { androidWebViewProps } from './androidWebViewProps';
 import { HttpSignIn } from './httpSignIn';
@@ -89,12 +91,16 @@ class _WebViewBridge {
     onCredential: (held: HeldCredential | null) => void,
   ) {
     this._props = props;
-    this.signIn = new HttpSignIn({ ask: (request) => this._props.onHttpAuthRequest?.(request), hold: onCredential });
+    this.signIn = new HttpSignIn({
+      ask: (request) => this._props.onHttpAuthRequest?.(request),
+      hold: onCredential,
+      load: (url) => this.handle.loadUrl(url),
+    });
   }
 
   /**
-   * The credential is on the native view (the render that gave it is committed): load its address
-   * again. Should this command reach the native view in the same batch as the prop (Fabric runs
+   * The credential is on the native view (the render that gave it is committed): load its
+   * addresses again. Should this command reach the native view in the same batch as the prop (Fabric runs
    * view commands first), the challenge still finds the prop: it is answered on the UI thread after
    * the batch, a network round trip later.
    */
@@ -102,7 +108,6 @@ class _WebViewBridge {
     // Once per credential, also where React runs effects twice (strict mode in development).
     if (this._loadedFor === held) return;
     this._loadedFor = held;
-    this.handle.loadUrl(held.url);
     this.signIn.loadSent(held);
   }
 
@@ -150,7 +155,7 @@ class _WebViewBridge {
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     const { url } = event.nativeEvent;
-    this.signIn.loadReported();
+    this.signIn.pageStarted(url);
     // On Android the library's load start is the web view's visited-history update.
     this._props.onLoadStart?.(url);
     this._props.onHistoryUpdated?.(url, false);
@@ -159,7 +164,7 @@ class _WebViewBridge {
   // `onLoad`, not `onLoadEnd`: for a failed load the library calls `onLoadEnd` twice (for the
   // finish it reports before the error, and for the error), `onLoad` once.
   readonly onLoad = (event: WebViewNavigationEvent): void => {
-    this.signIn.loadReported();
+    this.signIn.loadReported(event.nativeEvent.url);
     this._props.onLoadStop?.(event.nativeEvent.url);
   };
 
@@ -168,13 +173,16 @@ class _WebViewBridge {
   };
 
   readonly onLoadProgress = (event: WebViewProgressEvent): void => {
-    const percent = Math.round(event.nativeEvent.progress * 100);
+    const progress: unknown = event.nativeEvent.progress;
+    // A progress that is not a number (NaN, or none at all) says nothing: no change.
+    if (typeof progress !== 'number' || !Number.isFinite(progress)) return;
+    const percent = Math.round(progress * 100);
     this._props.onProgress?.(Math.min(100, Math.max(0, percent)));
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
     const { url, code, description } = event.nativeEvent;
-    this.signIn.loadReported();
+    this.signIn.loadReported(url);
     this._props.onResourceError?.({ url, isForMainFrame: true, type: String(code), description });
   };
 
@@ -186,7 +194,7 @@ class _WebViewBridge {
   readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
     const { url, statusCode, description } = event.nativeEvent;
     const reasonPhrase = typeof description === 'string' ? description : '';
-    this.signIn.loadReported();
+    this.signIn.loadReported(url);
     this._props.onHttpError?.({
       url,
       isForMainFrame: true,
@@ -200,20 +208,24 @@ class _WebViewBridge {
     if (statusCode === 401) void this.signIn.challenged(url);
   };
 
-  // Answered synchronously: the native view waits for the answer (250 ms at most, then the patched
-  // view cancels the navigation; Expo Go's stock view allows it).
+  /**
+   * Answered synchronously: the native view waits for the answer 250 ms at most, then the patched view
+   * cancels the navigation and Expo Go's stock view allows it; so every way out of here is an answer,
+   * and one that failed is cancel.
+   */
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    const decide = this._props.onNavigation;
-    if (decide === undefined) return true;
-    // Android's event names no frame: a navigation counts as the main frame's unless it says otherwise.
-    const isForMainFrame = request.isTopFrame !== false;
+    let url: unknown;
     try {
+      url = request.url;
+      const decide = this._props.onNavigation;
+      if (decide === undefined) return true;
+      // Android's event names no frame: a navigation counts as the main frame's unless it says otherwise.
+      const isForMainFrame = request.isTopFrame !== false;
       return decide({ url: request.url, isForMainFrame }) === 'allow';
     } catch (error) {
-      // Recovers on purpose: allowed at once, as Expo Go's stock web view would after its wait (the
-      // patched one would cancel).
-      debugPrint(`AppWebView: the navigation decision for ${request.url} failed, allowed: ${String(error)}`);
-      return true;
+      // Recovers on purpose: not knowing, the navigation is cancelled at once.
+      debugPrint(`AppWebView: the navigation decision for ${shownAddress(url)} failed, cancelled: ${errorText(error)}`);
+      return false;
     }
   };
 

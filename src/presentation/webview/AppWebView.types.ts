@@ -155,6 +155,8 @@ export interface WebGeolocationAnswer {
 }
 
 export interface WebHttpAuthRequest {
+  /** The address of the page that was challenged: the sign-in is for its origin. */
+  readonly url: string;
   readonly host: string;
   readonly realm: string;
 }

@@ -2,7 +2,7 @@ import { printedLines } from '../../test-support/printedLines';
 import { reply, startTestServer } from '../../test-support/testHttpServer';
 import type { TestServer } from '../../test-support/testHttpServer';
 import type { WebHttpAuthAnswer } from './AppWebView.types';
-import { basicAuthorization, hostOf, HttpSignIn } from './httpSignIn';
+import { basicAuthorization, challengeSchemes, HttpSignIn } from './httpSignIn';
 import type { HeldCredential } from './httpSignIn';
 
 test.each<[string, string]>([
@@ -17,14 +17,16 @@ test.each<[string, string]>([
   expect(basicAuthorization({ username, password })).toBe(`Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`);
 });
 
-test.each<[string, string]>([
-  ['https://Web.Lumenvale.TEST/a', 'web.lumenvale.test'],
-  ['http://127.0.0.1:8080/x?y#z', '127.0.0.1'],
-  ['https://user:pw@web.test/', 'web.test'],
-  ['http://[::1]:3000/', '[::1]'],
-  ['about:blank', ''],
-])('the host of %p is %p', (url, host) => {
-  expect(hostOf(url)).toBe(host);
+test.each<[string | null, string[]]>([
+  ['Basic realm="lumenvale", charset="UTF-8"', ['basic']],
+  ['Digest realm="x", qop="auth", nonce="abc", algorithm=MD5', ['digest']],
+  ['Digest realm="a, Basic b", nonce="n", Basic realm="c"', ['digest', 'basic']],
+  ['Newauth realm="apps", type=1, title="Login to \\"apps\\"", Basic realm="simple"', ['newauth', 'basic']],
+  ['Bearer', ['bearer']],
+  ['', []],
+  [null, []],
+])('the challenges of %p are %p', (header, schemes) => {
+  expect(challengeSchemes(header)).toEqual(schemes);
 });
 
 describe('a held credential', () => {
@@ -41,7 +43,7 @@ describe('a held credential', () => {
 
   async function holding() {
     const hold = jest.fn<void, [HeldCredential | null]>();
-    const signIn = new HttpSignIn({ ask: () => Promise.resolve(proceed), hold });
+    const signIn = new HttpSignIn({ ask: () => Promise.resolve(proceed), hold, load: () => undefined });
     await signIn.challenged(`${server.url}/p`);
     const held = hold.mock.calls[0][0];
     if (held === null) throw new Error('nothing held');
@@ -50,7 +52,7 @@ describe('a held credential', () => {
 
   test('is taken back after its longest time when its load reports nothing', async () => {
     const { signIn, hold, held } = await holding();
-    expect(held).toEqual({ credential: { username: 'anna', password: 'pw' }, url: `${server.url}/p` });
+    expect(held).toEqual({ credential: { username: 'anna', password: 'pw' }, urls: [`${server.url}/p`] });
     jest.useFakeTimers();
     signIn.loadSent(held);
     jest.advanceTimersByTime(4999);

@@ -1,0 +1,105 @@
+/*
+ * The sign-in from the screen down to the network: the browser screen with the phone's web view on
+ * react-native-webview's own JavaScript (only its native module stood in for), the app's Paper
+ * dialog host, the registry's AppCubit loaded from a configuration server, and two real servers on
+ * 127.0.0.1: the configured web server and a site that is not one (another port, another origin).
+ */
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { AppInfoService } from '../../infrastructure/config/AppInfoService';
+import { resolve } from '../../infrastructure/config/resolver';
+import { configDto } from '../../test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import { fakeBackAction } from '../../test-support/fakeBackAction';
+import { fakeLifecycle } from '../../test-support/fakeLifecycle';
+import { page } from '../../test-support/nativeWebView';
+import { reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
+import { AppShell } from '../AppShell';
+import { lightTheme } from '../theme/lightTheme';
+import { AppBrowser } from './AppBrowser';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
+  },
+}));
+jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
+jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
+jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
+jest.mock('../../infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
+  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
+}));
+
+const NAME = 'anna';
+const PASSWORD = 'secret';
+const CHALLENGE = { 'WWW-Authenticate': 'Basic realm="lumenvale"' };
+const RIGHT = `Basic ${Buffer.from(`${NAME}:${PASSWORD}`).toString('base64')}`;
+
+let config: ConfigServerStub;
+let web: TestServer;
+let foreign: TestServer;
+
+beforeAll(async () => {
+  web = await startTestServer((request, response) =>
+    request.headers.authorization === RIGHT ? reply(response, 200, '<p>in</p>') : reply(response, 401, 'Unauthorized', CHALLENGE),
+  );
+  foreign = await startTestServer((_request, response) => reply(response, 401, 'Unauthorized', CHALLENGE));
+  config = await startConfigServer();
+  config.config = configDto({ apiServerBaseUrls: [config.url], webServerBaseUrls: [web.url] });
+  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = config.url;
+  await resolve.init();
+  await resolve(AppInfoService).init();
+  await resolve(AppCubit).loadData();
+});
+afterAll(async () => {
+  await resolve(AppCubit).close();
+  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  await Promise.all([config.close(), web.close(), foreign.close()]);
+});
+beforeEach(() => {
+  fakeLifecycle.reset('resumed');
+  fakeBackAction.reset();
+});
+
+const dialogs = () => screen.queryAllByTestId(/^app-dialog-\d+$/);
+
+/** Lets the screen, the check and the renders run until `done` holds. */
+async function settle(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !done(); i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  expect(done()).toBe(true);
+}
+
+test('a 401 of a site that is not a web server gets no dialog and none of the name and password typed for the web server', async () => {
+  render(
+    <AppShell theme={lightTheme()}>
+      <AppBrowser url={web.url} />
+    </AppShell>,
+  );
+  const host = () => screen.UNSAFE_getByType(RNCWebView);
+  const fire = (prop: string, nativeEvent: Record<string, unknown>) =>
+    act(() => (host().props[prop] as (event: unknown) => void)({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false }));
+
+  // The web server's own sign-in: asked, typed, checked, handed to the native view.
+  fire('onHttpError', page(`${web.url}/private`, { statusCode: 401, description: 'Unauthorized' }));
+  await settle(() => dialogs().length === 1);
+  const [name, password] = within(dialogs()[0]).getAllByTestId(/^app-dialog-\d+-field-\d+$/);
+  fireEvent.changeText(name, NAME);
+  fireEvent.changeText(password, PASSWORD);
+  fireEvent.press(within(dialogs()[0]).getByText('Войти'));
+  await settle(() => host().props.basicAuthCredential !== undefined);
+  fire('onLoadingStart', page(`${web.url}/private`));
+  expect(host().props.basicAuthCredential).toBeUndefined();
+
+  // A page elsewhere answers 401.
+  fire('onHttpError', page(`${foreign.url}/login`, { statusCode: 401, description: 'Unauthorized' }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(dialogs().length).toBe(0);
+  expect(host().props.basicAuthCredential).toBeUndefined();
+  expect(foreign.requests).toEqual([]);
+  expect(web.requests.map(({ headers }) => headers.authorization === RIGHT)).toEqual([true]);
+});

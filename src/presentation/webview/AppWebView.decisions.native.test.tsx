@@ -1,0 +1,129 @@
+/*
+ * Navigation answers through react-native-webview's own JavaScript (see
+ * src/test-support/nativeWebView.tsx) with the app's navigation policy: the native view allows by
+ * itself when no answer came within 250 ms, so every answer must come, must come at once, and the
+ * work that follows it must be short too. The work is measured as characters, never as time: the
+ * characters handed to the URL parser, and those the scan reads one by one.
+ */
+import * as whatwgUrlMinimum from 'whatwg-url-minimum';
+
+import { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
+import { ADDRESS_HEAD_LIMIT } from '../../core/domain/origin';
+import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
+import { appWebViewSettings, lockAnswers, page, renderWebView } from '../../test-support/nativeWebView';
+import { printedLines } from '../../test-support/printedLines';
+import { NavigationPolicy } from '../browser/navigationPolicy';
+import type { AppWebViewHandle, AppWebViewSettings } from './AppWebView.types';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
+  },
+}));
+
+const A = 'https://web.example';
+const B = 'https://web2.example:8443';
+
+let settings: AppWebViewSettings;
+beforeAll(async () => {
+  settings = await appWebViewSettings();
+});
+
+const Parser = whatwgUrlMinimum.URL;
+const parsed: string[] = [];
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeOutsideUrl.reset();
+  parsed.length = 0;
+  jest.spyOn(whatwgUrlMinimum, 'URL').mockImplementation(function parse(...args: ConstructorParameters<typeof Parser>) {
+    parsed.push(String(args[0]));
+    return new Parser(...args);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The work of `run`: characters given to the URL parser and characters read one by one. */
+async function work(run: () => Promise<void>): Promise<{ parsedChars: number; readChars: number }> {
+  parsed.length = 0;
+  const charCodeAt = jest.spyOn(String.prototype, 'charCodeAt');
+  try {
+    await run();
+    return { parsedChars: parsed.reduce((sum, input) => sum + input.length, 0), readChars: charCodeAt.mock.calls.length };
+  } finally {
+    charCodeAt.mockRestore();
+  }
+}
+
+function policyWebView() {
+  const loads: string[] = [];
+  const handle = { loadUrl: (url: string) => void loads.push(url) } as unknown as AppWebViewHandle;
+  const policy = new NavigationPolicy({
+    webServers: () => [new AppRemoteHostState(A), new AppRemoteHostState(B)],
+    webView: () => handle,
+    launcher: fakeOutsideUrl.launcher,
+  });
+  const webView = renderWebView(settings, { onNavigation: policy.decide });
+  /** Offers `url` as the native view does; the answer it got. */
+  const offer = (url: unknown, lockIdentifier: number) => {
+    webView.fire('onShouldStartLoadWithRequest', page(url as string, { lockIdentifier, navigationType: 'click' }));
+    const answer = lockAnswers().find(([, id]) => id === lockIdentifier);
+    if (answer === undefined) throw new Error(`navigation ${lockIdentifier} got no answer`);
+    return answer[0];
+  };
+  return { policy, offer, loads };
+}
+
+const PATH_500K = '/' + 'p'.repeat(500_000);
+
+describe('the answer and the work after it are bounded, whatever the address', () => {
+  // [probe, address, answer (allowed?), loaded in the web view afterwards]
+  test.each<[string, string, boolean, string | null]>([
+    ['a short address on the first server', `${A}/page`, true, null],
+    ['200 000 characters of user information before a foreign host', 'http://' + 'a'.repeat(200_000) + '@evil.example/', false, null],
+    ['1 MB of user information', 'https://' + 'a'.repeat(1_000_000) + '@evil.example/', false, null],
+    ['300 000 "@"', 'https://' + '@'.repeat(300_000) + 'evil.example/', false, null],
+    ['20 000 "@"', 'https://' + '@'.repeat(20_000) + 'evil.example/', false, null],
+    ['the first server after 200 000 characters of user information', 'https://' + 'a'.repeat(200_000) + '@web.example/', false, null],
+    ['a 500 000 character path on the first server', A + PATH_500K, true, null],
+    ['a secondary server with a 500 000 character path', B + PATH_500K, false, A + PATH_500K],
+  ])('%s', async (_case, address, allowed, loaded) => {
+    const { policy, offer, loads } = policyWebView();
+    let answer: unknown;
+    const spent = await work(async () => {
+      answer = offer(address, 7);
+      await policy.idle();
+    });
+    expect(answer).toBe(allowed);
+    expect(spent.parsedChars).toBeLessThanOrEqual(ADDRESS_HEAD_LIMIT + 16);
+    expect(spent.readChars).toBeLessThanOrEqual(4 * ADDRESS_HEAD_LIMIT);
+    expect(loads).toEqual(loaded === null ? [] : [loaded]);
+  });
+});
+
+describe('a decision that fails answers cancel', () => {
+  test.each<[string, unknown]>([
+    ['no address', undefined],
+    ['a number', 42],
+    ['null', null],
+    ['an object', { href: `${A}/page` }],
+  ])('%s as the address', async (_case, address) => {
+    const { policy, offer } = policyWebView();
+    expect(offer(address, 9)).toBe(false);
+    await policy.idle();
+    expect(printedLines()).toHaveLength(1);
+    expect(printedLines()[0]).toMatch(/^AppBrowser: a navigation without an address \((undefined|number|object)\), cancelled$/);
+  });
+
+  test('an authority past the limit is cancelled, opens nothing and says so', async () => {
+    const { policy, offer } = policyWebView();
+    const address = 'https://' + 'a'.repeat(ADDRESS_HEAD_LIMIT) + '@web.example/';
+    expect(offer(address, 10)).toBe(false);
+    await policy.idle();
+    expect(fakeOutsideUrl.opened).toEqual([]);
+    expect(printedLines()).toEqual([
+      `AppBrowser: the navigation to ${address.slice(0, 200)}… was cancelled: its authority is longer than ${ADDRESS_HEAD_LIMIT} characters`,
+    ]);
+  });
+});
