@@ -3,10 +3,10 @@ import { createElement } from 'react';
 import { resolve } from './infrastructure/config/resolver';
 import { AppInfoService } from './infrastructure/config/AppInfoService';
 import { appInitLogging } from './infrastructure/init/appInitLogging';
-import { App } from './presentation/App';
-import { AppShell } from './presentation/AppShell';
-import { AppVersionServiceProvider } from './presentation/AppVersionServiceProvider';
-import { rootSlot } from './presentation/rootSlot';
+import { App } from './presentation/app/App';
+import { AppShell } from './presentation/app/AppShell';
+import { AppVersionServiceProvider } from './presentation/version/AppVersionServiceProvider';
+import { rootSlot } from './presentation/app/rootSlot';
 import { lightTheme } from './presentation/theme/lightTheme';
 
 /**

@@ -14,8 +14,8 @@ import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
 import { fakeWebViews, type FakeWebView } from '../../test-support/fakeWebView';
 import { printedLines } from '../../test-support/printedLines';
-import type { DialogHost } from '../DialogHost';
-import { DialogHostContext } from '../DialogHostContext';
+import type { DialogHost } from '../dialogs/DialogHost';
+import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { WebNavigationDecision } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
 import { subscribeBackAction } from '../../infrastructure/platform/backAction';
 import { subscribeKeyDown } from '../../infrastructure/platform/keyEvents';
-import { useDialogHost } from '../DialogHostContext';
+import { useDialogHost } from '../dialogs/DialogHostContext';
 import { AppWebView } from '../webview/AppWebView';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
 import { _AppBrowserState } from './AppBrowserState';

@@ -6,7 +6,7 @@ import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitAc
 import { resolve } from '../../infrastructure/config/resolver';
 import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
 import { printedLines } from '../../test-support/printedLines';
-import { AppShell } from '../AppShell';
+import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import { AppBrowserErrorScreen, errorScreenBackground } from './AppBrowserErrorScreen';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';

@@ -11,7 +11,7 @@ import type { AppKeyEvent } from '../../infrastructure/platform/keyEvents';
 import { subscribeLifecycle, type AppLifecycleState } from '../../infrastructure/platform/lifecycle';
 import { requestLocationPermission } from '../../infrastructure/platform/locationPermission';
 import { outsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
-import type { DialogHost } from '../DialogHost';
+import type { DialogHost } from '../dialogs/DialogHost';
 import type {
   AppWebViewHandle,
   AppWebViewSettings,

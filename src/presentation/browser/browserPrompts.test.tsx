@@ -17,7 +17,7 @@ import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeLocationPermission } from '../../test-support/fakeLocationPermission';
 import { fakeWebViews } from '../../test-support/fakeWebView';
 import { clearPrintedLines, printedLines } from '../../test-support/printedLines';
-import { AppShell } from '../AppShell';
+import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import type {
   WebGeolocationAnswer,

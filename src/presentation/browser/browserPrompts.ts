@@ -4,7 +4,7 @@
  */
 import type { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
 import { originOf } from '../../core/domain/origin';
-import type { DialogRequest, DialogTextValue } from '../DialogHost';
+import type { DialogRequest, DialogTextValue } from '../dialogs/DialogHost';
 import type { WebGeolocationAnswer, WebHttpAuthAnswer, WebPermissionAnswer, WebPermissionRequest } from '../webview/AppWebView.types';
 import type { EditableText } from './EditableText';
 

@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppCubit } from '../infrastructure/app-state/common/AppCubit';
-import { AppStateFreshnessCubit } from '../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { CubitActionStatus } from '../infrastructure/app-state/common/CubitActionStatus';
-import { AppInfoService } from '../infrastructure/config/AppInfoService';
-import { resolve } from '../infrastructure/config/resolver';
-import { startConfigServer, type ConfigServerStub } from '../test-support/configServer';
-import { fakeLifecycle } from '../test-support/fakeLifecycle';
-import { configDto } from '../test-support/configFixtures';
-import { fakeWebViews } from '../test-support/fakeWebView';
-import { headerValues } from '../test-support/testHttpServer';
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
+import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
+import { AppInfoService } from '../../infrastructure/config/AppInfoService';
+import { resolve } from '../../infrastructure/config/resolver';
+import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import { fakeLifecycle } from '../../test-support/fakeLifecycle';
+import { configDto } from '../../test-support/configFixtures';
+import { fakeWebViews } from '../../test-support/fakeWebView';
+import { headerValues } from '../../test-support/testHttpServer';
 import { App } from './App';
 import { AppShell } from './AppShell';
 import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
-import { AppVersionServiceProvider } from './AppVersionServiceProvider';
-import { lightTheme } from './theme/lightTheme';
-import { fillAppRegistry, forgetConfigServerUrls } from '../test-support/appRegistry';
+import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
+import { lightTheme } from '../theme/lightTheme';
+import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
-jest.mock('./webview/AppWebView', () => jest.requireActual('../test-support/fakeWebView'));
-jest.mock('../infrastructure/platform/lifecycle', () => jest.requireActual('../test-support/fakeLifecycle').fakeLifecycleModule);
-jest.mock('../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../test-support/fakePlatformInfo').fakePlatformInfo(),
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
+jest.mock('../../infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
+  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
 }));
 
 let server: ConfigServerStub;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppVersionService, AppVersionServiceStatus } from '../core/boundaries/services/AppVersionService';
-import { resolve } from '../infrastructure/config/resolver';
+import { AppVersionService, AppVersionServiceStatus } from '../../core/boundaries/services/AppVersionService';
+import { resolve } from '../../infrastructure/config/resolver';
 
 const NOTICE = 'Доступна новая версия приложения!\n Для обновления перейдите на официальную страницу приложения.';
 

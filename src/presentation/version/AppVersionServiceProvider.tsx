@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { AppVersionService } from '../core/boundaries/services/AppVersionService';
-import { resolve } from '../infrastructure/config/resolver';
+import { AppVersionService } from '../../core/boundaries/services/AppVersionService';
+import { resolve } from '../../infrastructure/config/resolver';
 
 /** Creates the service at the first read from the tree, from the registry, and remembers that it did. */
 class LazyVersionService {

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppVersionService } from '../core/boundaries/services/AppVersionService';
-import { resolve } from '../infrastructure/config/resolver';
+import { AppVersionService } from '../../core/boundaries/services/AppVersionService';
+import { resolve } from '../../infrastructure/config/resolver';
 import { AppVersionServiceProvider, useAppVersionService, useAppVersionServiceInstance } from './AppVersionServiceProvider';
 
 const onRender = jest.fn();

@@ -1,21 +1,21 @@
 import { fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { AppVersionService, AppVersionServiceStatus } from '../core/boundaries/services/AppVersionService';
-import { AppCubit } from '../infrastructure/app-state/common/AppCubit';
-import { resolve } from '../infrastructure/config/resolver';
-import { configDto, versionInfo } from '../test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '../test-support/configServer';
-import { printedLines } from '../test-support/printedLines';
+import { AppVersionService, AppVersionServiceStatus } from '../../core/boundaries/services/AppVersionService';
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { resolve } from '../../infrastructure/config/resolver';
+import { configDto, versionInfo } from '../../test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import { printedLines } from '../../test-support/printedLines';
 import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
-import { AppShell } from './AppShell';
-import { lightTheme } from './theme/lightTheme';
-import { fillAppRegistry, forgetConfigServerUrls } from '../test-support/appRegistry';
+import { AppShell } from '../app/AppShell';
+import { lightTheme } from '../theme/lightTheme';
+import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
 // The installed build is 15 (the fake phone's default); the server publishes 16.
-jest.mock('../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../test-support/fakePlatformInfo').fakePlatformInfo(),
+jest.mock('../../infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
+  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
 }));
 
 const UPDATE_PAGE = 'https://lumenvale.ru/app/get?v=16';

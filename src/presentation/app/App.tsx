@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import { AppCubit } from '../infrastructure/app-state/common/AppCubit';
-import { AppStateFreshnessCubit } from '../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { resolve } from '../infrastructure/config/resolver';
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
+import { resolve } from '../../infrastructure/config/resolver';
 import { AppCubitContext } from './AppCubitContext';
 import { AppView } from './AppView';
 import { appBuildAppLifecycleListener } from './appBuildAppLifecycleListener';
-import { useDialogHost } from './DialogHostContext';
+import { useDialogHost } from '../dialogs/DialogHostContext';
 
 /**
  * The root view. When first shown it starts the app's work: the lifecycle listener, the first

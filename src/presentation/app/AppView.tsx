@@ -2,17 +2,17 @@ import { createContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StateHolder } from '../core/utils/StateHolder';
-import type { AppState } from '../infrastructure/app-state/common/AppState';
-import { CubitActionStatus } from '../infrastructure/app-state/common/CubitActionStatus';
+import { StateHolder } from '../../core/utils/StateHolder';
+import type { AppState } from '../../infrastructure/app-state/common/AppState';
+import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
 import { useAppCubit } from './AppCubitContext';
-import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
-import { useAppVersionServiceInstance } from './AppVersionServiceProvider';
-import { AppBrowser } from './browser/AppBrowser';
-import { AppProgressIndicator } from './common/AppProgressIndicator';
-import { ErrorContentBlockAdvanced } from './common/ErrorContentBlockAdvanced';
-import { useStateHolder } from './common/useStateHolder';
-import { SEED_COLOR_CSS } from './theme/lightTheme';
+import { AppNewVersionInfoPanel } from '../version/AppNewVersionInfoPanel';
+import { useAppVersionServiceInstance } from '../version/AppVersionServiceProvider';
+import { AppBrowser } from '../browser/AppBrowser';
+import { AppProgressIndicator } from '../common/AppProgressIndicator';
+import { ErrorContentBlockAdvanced } from '../common/ErrorContentBlockAdvanced';
+import { useStateHolder } from '../common/useStateHolder';
+import { SEED_COLOR_CSS } from '../theme/lightTheme';
 
 /** Whether a newer app version is known; follows the version update service's notifications. */
 export class _HasNewVersionCubit extends StateHolder<boolean> {

@@ -1,12 +1,12 @@
-import { debugPrint } from '../core/utils/debugPrint';
-import { AppStateFreshnessCubit } from '../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { resolve } from '../infrastructure/config/resolver';
+import { debugPrint } from '../../core/utils/debugPrint';
+import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
+import { resolve } from '../../infrastructure/config/resolver';
 import {
   currentLifecycleState,
   subscribeLifecycle,
   type AppLifecycleState,
-} from '../infrastructure/platform/lifecycle';
-import type { DialogHost } from './DialogHost';
+} from '../../infrastructure/platform/lifecycle';
+import type { DialogHost } from '../dialogs/DialogHost';
 
 /** The transitions that the listener reacts to, one at most per state report. */
 export type AppLifecycleEvent = 'resume' | 'inactive' | 'hide' | 'show' | 'pause' | 'restart' | 'detach';
