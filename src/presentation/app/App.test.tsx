@@ -77,6 +77,9 @@ test('a start: progress, then the browser on the first web server; going away st
 
   view.unmount();
   expect(fakeLifecycle.listenerCount).toBe(0);
+  expect([appCubit.isClosed, monitor.isClosed]).toEqual([false, false]);
+  // The holders close once the commit is over: a re-run of the effects would have kept them.
+  await act(async () => {});
   expect(appCubit.isClosed).toBe(true);
   expect(monitor.isClosed).toBe(true);
 });

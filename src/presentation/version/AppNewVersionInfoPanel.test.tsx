@@ -1,4 +1,4 @@
-import { fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { AppVersionService, AppVersionServiceStatus } from '../../core/boundaries/services/AppVersionService';
@@ -126,15 +126,12 @@ test('"Открыть страницу обновления" opens the update pa
   expect(printedLines()).toEqual([]);
 });
 
-test('the panel shows the status as of its build: a later change alone does not refresh it', () => {
-  const view = showPanel();
-  service._setStatus(AppVersionServiceStatus.updating);
+test('the panel follows the service: a change of status redraws it', () => {
+  showPanel();
   expect(screen.getByRole('button', { name: 'Открыть страницу обновления' })).toBeOnTheScreen();
-  // Built anew, as the main view does when the availability of an update changes, it shows the new status.
-  view.rerender(
-    <AppShell theme={lightTheme()}>
-      <AppNewVersionInfoPanel key="again" />
-    </AppShell>,
-  );
+  act(() => service._setStatus(AppVersionServiceStatus.updating));
   expect(screen.getByText('Установка обновления...')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Открыть страницу обновления' })).toBeNull();
+  act(() => service._setStatus(AppVersionServiceStatus.waitingForReaction));
+  expect(screen.getByRole('button', { name: 'Открыть страницу обновления' })).toBeOnTheScreen();
 });
