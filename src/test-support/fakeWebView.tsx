@@ -130,8 +130,12 @@ export function AppWebView(props: AppWebViewProps) {
   useEffect(() => {
     const mine = _recordFor(id, props);
     mine.mounted = true;
-    _views.push(mine);
-    if (fakeWebViews.createOnMount) mine.create();
+    // React runs mount effects twice in StrictMode: the view is listed, and hands its handle over,
+    // once, as the real one does.
+    if (!_views.includes(mine)) {
+      _views.push(mine);
+      if (fakeWebViews.createOnMount) mine.create();
+    }
     return () => {
       mine.mounted = false;
     };

@@ -291,7 +291,7 @@ describe('the sign-in', () => {
     expect(fresh.answer).toEqual({ action: 'proceed', userName: '', password: '', permanent: true });
   });
 
-  test('a dialog still open when its screen was replaced takes typing without failing; the old holders keep nothing', async () => {
+  test('a dialog still open when its screen is replaced closes, cancelled, and the old holders keep nothing', async () => {
     const { view, web } = renderBrowser();
     const answer = await signIn(web, { name: 'anna', password: 'one' });
     view.rerender(
@@ -299,9 +299,9 @@ describe('the sign-in', () => {
         <AppBrowser key="rebuilt" url={FIRST} />
       </AppShell>,
     );
-    fireEvent.changeText(fields()[0], 'boris');
-    await press('Войти');
-    expect(answer.answer).toEqual({ action: 'proceed', userName: '', password: '', permanent: true });
+    await flush();
+    expect(dialogs()).toEqual([]);
+    expect(answer.answer).toEqual({ action: 'cancel', userName: '', password: '', permanent: true });
   });
 });
 
