@@ -38,3 +38,26 @@ test("exitApp is Android's own handling of an unstopped back action", () => {
   exitApp();
   expect(exits).toHaveBeenCalledTimes(1);
 });
+
+test('every dialog handler is asked before any screen handler, whichever subscribed last', () => {
+  const exits = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  const seen: string[] = [];
+  const handler = (name: string, stops: boolean) => () => {
+    seen.push(name);
+    return stops;
+  };
+  const unsubscribe = [
+    subscribeBackAction(handler('first dialog', false), 'dialog'),
+    subscribeBackAction(handler('second dialog', true), 'dialog'),
+    subscribeBackAction(handler('screen', true)),
+  ];
+  pressBack();
+  expect(seen).toEqual(['second dialog']);
+
+  unsubscribe[1]();
+  pressBack();
+  expect(seen).toEqual(['second dialog', 'first dialog', 'screen']);
+  unsubscribe.forEach((stop) => stop());
+  pressBack();
+  expect([seen.length, exits.mock.calls.length]).toEqual([3, 1]);
+});

@@ -46,6 +46,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await tearDown?.();
+  jest.restoreAllMocks();
   tearDown = undefined;
   delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
   await server.close();
@@ -55,6 +56,10 @@ test.each([
   ['as the phone runs it', false],
   ['under StrictMode', true],
 ])('%s the app loads, shows the web view, redraws on progress, reloads from the overlay and asks the server twice', async (_, strict) => {
+  // React Native's own Animated (under Paper's spinner) still asks findNodeHandle, which StrictMode
+  // reports as deprecated; that line is the library's. Anything else React reports fails the case.
+  const reported: string[] = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void reported.push(args.map(String).join(' ')));
   const app = freshApp();
   const { act, fireEvent, render, waitFor } = app.rntl;
   const { fakeWebViews, fakeKeyEvents, fakeLifecycle } = app;
@@ -93,4 +98,5 @@ test.each([
   await tearDown();
   tearDown = undefined;
   expect(fakeLifecycle.listenerCount).toBe(0);
+  expect(reported.filter((line) => !/^%s is deprecated in StrictMode\..* findNodeHandle findNodeHandle View$/.test(line))).toEqual([]);
 });

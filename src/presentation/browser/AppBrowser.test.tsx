@@ -346,6 +346,22 @@ describe('the back action', () => {
     expect(fakeBackAction.exits).toBe(2);
   });
 
+  test('two quick back actions on the first page ask once; once answered, the next asks again', async () => {
+    const { web, dialogs } = renderBrowser();
+    let stopped: boolean[] = [];
+    await act(async () => {
+      stopped = [fakeBackAction.press(), fakeBackAction.press()];
+    });
+    expect(stopped).toEqual([true, true]);
+    expect(dialogs.open).toHaveLength(1);
+    expect(web.calls).toEqual(['canGoBack']);
+    await pressBack();
+    expect(dialogs.open).toHaveLength(1);
+    await dialogs.press('Нет');
+    await pressBack();
+    expect(dialogs.open).toHaveLength(1);
+  });
+
   test('before the web view exists counts as the first page', async () => {
     fakeWebViews.createOnMount = false;
     const { web, dialogs } = renderBrowser();
