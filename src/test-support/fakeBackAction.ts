@@ -11,9 +11,8 @@ let _handlers: _Entry[] = [];
 let _exits = 0;
 
 /**
- * A phone's back button for the back-action wrapper, pressed by a test. Use with
- *   jest.mock('<path>/infrastructure/platform/backAction', () =>
- *     jest.requireActual('<path>/test-support/fakeBackAction').fakeBackActionModule);
+ * A phone's back button for the back-action wrapper, pressed by a test. Every app test
+ * gets it in place of the wrapper (platformStandIns.ts).
  */
 export const fakeBackAction = {
   get handlerCount(): number {

@@ -2,6 +2,9 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { exitApp, subscribeBackAction } from './backAction';
 
+// The real wrapper, over React Native's BackHandler (the other app tests get the fake).
+jest.unmock('./backAction');
+
 afterEach(() => jest.restoreAllMocks());
 
 /** The phone's back button, as React Native's native side reports it. */

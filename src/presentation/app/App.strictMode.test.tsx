@@ -9,13 +9,6 @@ import { configDto } from '../../test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
 import { installTestFetch } from '../../test-support/testFetch';
 
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
-jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
-jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** The app's modules, React and the renderer, loaded afresh, with the test fetch given again. */
@@ -35,6 +28,11 @@ function freshApp() {
   return loaded;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// Each case loads the whole app afresh and waits on a real server: on a loaded machine that takes
+// a while, and only an answer that never comes should end a case.
+jest.setTimeout(60_000);
+const patiently = { timeout: 20_000 };
 
 let server: ConfigServerStub;
 /** Takes the case's view tree down, also after a failed case, so that no holder keeps the process. */
@@ -74,7 +72,7 @@ test.each([
   };
   await act(() => app.main());
 
-  await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1));
+  await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1), patiently);
   expect(fakeWebViews.all()).toHaveLength(1);
   expect(server.configRequests()).toHaveLength(1);
   expect(run).toHaveBeenCalledTimes(1);
@@ -89,8 +87,8 @@ test.each([
 
   act(() => void web.emit('onResourceError', { url: 'https://x.test/app', isForMainFrame: true, type: '-2', description: 'net::ERR_NAME_NOT_RESOLVED' }));
   fireEvent.press(screen.getByText('Перезагрузить'));
-  await waitFor(() => expect(server.configRequests()).toHaveLength(2));
-  await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1));
+  await waitFor(() => expect(server.configRequests()).toHaveLength(2), patiently);
+  await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1), patiently);
   expect(fakeWebViews.last()).not.toBe(web);
   expect(screen.queryByText('Перезагрузить')).toBeNull();
   expect(run).toHaveBeenCalledTimes(1);

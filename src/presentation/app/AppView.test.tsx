@@ -19,11 +19,6 @@ import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
 import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 // The panel is drawn elsewhere; here it only has to be told apart from the empty box, and its
 // mounts counted.
 jest.mock('../version/AppNewVersionInfoPanel', () => {

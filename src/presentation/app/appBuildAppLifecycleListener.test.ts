@@ -14,10 +14,6 @@ import {
 } from './appBuildAppLifecycleListener';
 import type { DialogRequest } from '../dialogs/DialogHost';
 
-jest.mock('../../infrastructure/platform/lifecycle', () =>
-  jest.requireActual<typeof import('../../test-support/fakeLifecycle')>('../../test-support/fakeLifecycle')
-    .fakeLifecycleModule,
-);
 
 describe('lifecycleTransitionEvent', () => {
   test.each<[AppLifecycleState | undefined, AppLifecycleState, AppLifecycleEvent | undefined]>([

@@ -20,14 +20,6 @@ import { EditableText } from './EditableText';
 import { KeyboardFocus } from './KeyboardFocus';
 import { webViewSettings } from './webViewSettings';
 
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
-jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
-jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
-jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 
 const START_URL = 'https://app.example/start';
 

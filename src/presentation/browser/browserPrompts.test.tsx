@@ -27,17 +27,9 @@ import type {
 } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
-jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
-jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
-jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
 jest.mock('../../infrastructure/platform/locationPermission', () =>
   jest.requireActual('../../test-support/fakeLocationPermission').fakeLocationPermissionModule,
 );
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 
 const FIRST = 'https://web1.test';
 const SECOND = 'http://web2.test:8080';

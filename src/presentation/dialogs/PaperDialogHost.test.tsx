@@ -10,7 +10,9 @@ import { DialogTextHolder, type DialogHost, type DialogRequest } from './DialogH
 import { useDialogHost } from './DialogHostContext';
 import { lightTheme } from '../theme/lightTheme';
 
-jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
+// The phone's back button, as React Native reports it, through the real wrapper.
+jest.unmock('../../infrastructure/platform/backAction');
+
 
 let host: DialogHost;
 function Probe() {

@@ -13,10 +13,6 @@ import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
 // The installed build is 15 (the fake phone's default); the server publishes 16.
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 
 const UPDATE_PAGE = 'https://lumenvale.ru/app/get?v=16';
 const NOTICE = 'Доступна новая версия приложения!\n Для обновления перейдите на официальную страницу приложения.';

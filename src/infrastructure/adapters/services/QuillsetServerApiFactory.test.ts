@@ -11,14 +11,6 @@ import { sampleConfigDocument } from '../../../test-support/sampleConfigDocument
 import { installTestFetch } from '../../../test-support/testFetch';
 import type http from 'node:http';
 
-jest.mock('../../platform/platformInfo', () => {
-  const actual = jest.requireActual<typeof import('../../platform/platformInfo')>('../../platform/platformInfo');
-  const { fakePlatformInfo } = jest.requireActual<typeof import('../../../test-support/fakePlatformInfo')>(
-    '../../../test-support/fakePlatformInfo',
-  );
-  return { ...actual, defaultPlatformInfoSource: fakePlatformInfo() };
-});
-
 /* eslint-disable @typescript-eslint/no-require-imports */
 function modules() {
   return {
