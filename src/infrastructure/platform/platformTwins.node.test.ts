@@ -4,12 +4,12 @@
  * them on the Android preset.
  */
 import type * as BackActionNative from './backAction.native';
-import type * as backAction from './backAction';
+import * as backAction from './backAction';
 import type * as KeyEventsNative from './keyEvents.native';
-import type * as keyEvents from './keyEvents';
+import * as keyEvents from './keyEvents';
 import type * as LifecycleNative from './lifecycle.native';
 import type * as LocationPermissionNative from './locationPermission.native';
-import type * as locationPermission from './locationPermission';
+import * as locationPermission from './locationPermission';
 import * as lifecycle from './lifecycle';
 import type * as OutsideUrlNative from './outsideUrl.native';
 import * as outsideUrl from './outsideUrl';
