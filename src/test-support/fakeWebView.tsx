@@ -1,6 +1,7 @@
 /**
- * A driveable stand-in for the app's web view component, for the screens' tests (every app test
- * gets it in place of the component: platformStandIns.ts).
+ * A driveable stand-in for the app's web view component, for the screens' tests:
+ *
+ *   jest.mock('<path>/presentation/webview/AppWebView', () => jest.requireActual('<path>/test-support/fakeWebView'));
  *
  * Every mounted web view is recorded with the props it was last rendered with and every call made on
  * its handle. A test fires events through `emit` (wrapped in `act`), reads the answers of the

@@ -17,6 +17,9 @@ import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider'
 import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+
 
 let server: ConfigServerStub;
 

@@ -19,6 +19,9 @@ import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
 import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+
 // The panel is drawn elsewhere; here it only has to be told apart from the empty box, and its
 // mounts counted.
 jest.mock('../version/AppNewVersionInfoPanel', () => {

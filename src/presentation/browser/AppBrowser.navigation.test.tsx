@@ -19,6 +19,9 @@ import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { WebNavigationDecision } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+
 jest.mock('../../infrastructure/platform/outsideUrl', () => jest.requireActual('../../test-support/fakeOutsideUrl').fakeOutsideUrlModule);
 
 const A = 'https://web.example';

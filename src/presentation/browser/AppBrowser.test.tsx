@@ -20,6 +20,9 @@ import { EditableText } from './EditableText';
 import { KeyboardFocus } from './KeyboardFocus';
 import { webViewSettings } from './webViewSettings';
 
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+
 
 const START_URL = 'https://app.example/start';
 

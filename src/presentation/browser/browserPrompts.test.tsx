@@ -27,6 +27,9 @@ import type {
 } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+
 jest.mock('../../infrastructure/platform/locationPermission', () =>
   jest.requireActual('../../test-support/fakeLocationPermission').fakeLocationPermissionModule,
 );

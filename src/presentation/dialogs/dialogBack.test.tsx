@@ -17,6 +17,9 @@ import { lightTheme } from '../theme/lightTheme';
 import type { DialogHost } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
 
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+
 
 let host: DialogHost;
 function Probe() {

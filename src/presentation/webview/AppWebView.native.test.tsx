@@ -27,9 +27,6 @@ import type {
   WebHttpAuthRequest,
 } from './AppWebView.types';
 
-// The adapter itself, over the library's own JavaScript (the screens' tests get the fake).
-jest.unmock('./AppWebView');
-
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {

@@ -17,9 +17,6 @@ import { webViewSettings } from '../browser/webViewSettings';
 import { AppWebView } from './AppWebView.native';
 import type { AppWebViewEvents, AppWebViewSettings } from './AppWebView.types';
 
-// The adapter itself, over the library's own JavaScript (the screens' tests get the fake).
-jest.unmock('./AppWebView');
-
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
