@@ -4,9 +4,9 @@ import { createElement } from 'react';
 import { debugPrint } from './src/core/utils/debugPrint';
 import { errorText } from './src/core/utils/errorText';
 import { main } from './src/main';
-import { RootHost } from './src/presentation/RootHost';
-import { rootSlot } from './src/presentation/rootSlot';
-import { StartupErrorScreen } from './src/presentation/StartupErrorScreen';
+import { RootHost } from './src/presentation/app/RootHost';
+import { rootSlot } from './src/presentation/app/rootSlot';
+import { StartupErrorScreen } from './src/presentation/app/StartupErrorScreen';
 
 registerRootComponent(RootHost);
 

@@ -4,9 +4,9 @@ import { resolve } from './infrastructure/config/resolver';
 import { AppInfoService } from './infrastructure/config/AppInfoService';
 import { PlatformFactMissingError } from './infrastructure/platform/platformInfo';
 import { main } from './main';
-import { RootHost } from './presentation/RootHost';
-import { rootSlot } from './presentation/rootSlot';
-import { StartupErrorScreen } from './presentation/StartupErrorScreen';
+import { RootHost } from './presentation/app/RootHost';
+import { rootSlot } from './presentation/app/rootSlot';
+import { StartupErrorScreen } from './presentation/app/StartupErrorScreen';
 import { startConfigServer, type ConfigServerStub } from './test-support/configServer';
 import { fakePlatformInfo } from './test-support/fakePlatformInfo';
 
@@ -19,7 +19,6 @@ jest.mock('./infrastructure/platform/platformInfo', () => ({
   },
 }));
 
-jest.mock('./infrastructure/platform/lifecycle', () => jest.requireActual('./test-support/fakeLifecycle').fakeLifecycleModule);
 // The app shows the web application as soon as the configuration names a web server; the native
 // web view has no stand-in in Jest, so the driveable fake takes its place.
 jest.mock('./presentation/webview/AppWebView', () => jest.requireActual('./test-support/fakeWebView'));

@@ -3,16 +3,19 @@ import { createElement } from 'react';
 import { resolve } from './infrastructure/config/resolver';
 import { AppInfoService } from './infrastructure/config/AppInfoService';
 import { appInitLogging } from './infrastructure/init/appInitLogging';
-import { App } from './presentation/App';
-import { AppShell } from './presentation/AppShell';
-import { AppVersionServiceProvider } from './presentation/AppVersionServiceProvider';
-import { rootSlot } from './presentation/rootSlot';
+import { App } from './presentation/app/App';
+import { registryServices } from './presentation/app/appServices';
+import { AppServicesProvider } from './presentation/app/AppServicesProvider';
+import { AppShell } from './presentation/app/AppShell';
+import { AppVersionServiceProvider } from './presentation/version/AppVersionServiceProvider';
+import { rootSlot } from './presentation/app/rootSlot';
 import { lightTheme } from './presentation/theme/lightTheme';
 
 /**
  * Start-up: fill the registry, switch the root log on, read the package and phone facts, then hand
- * the application shell to the view tree: the theme, the safe area and the dialog host, and the
- * version update service offered to the views around `App`. The configuration is loaded later, by `App`.
+ * the application shell to the view tree: the services the views read (taken from the registry
+ * here, each at its first read), the theme, the safe area and the dialog host, and the version
+ * update service offered to the views around `App`. The configuration is loaded later, by `App`.
  * React Native's bridge is ready before the bundle runs and the native modules are linked at build
  * time, so there is nothing to initialise or register for the platform here.
  */
@@ -22,5 +25,12 @@ export async function main(): Promise<void> {
   appInitLogging();
   await registry(AppInfoService).init();
   const theme = lightTheme();
-  rootSlot.set(createElement(AppShell, { theme }, createElement(AppVersionServiceProvider, null, createElement(App))));
+  const services = registryServices();
+  rootSlot.set(
+    createElement(
+      AppServicesProvider,
+      { services },
+      createElement(AppShell, { theme }, createElement(AppVersionServiceProvider, null, createElement(App))),
+    ),
+  );
 }

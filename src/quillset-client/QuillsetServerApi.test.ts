@@ -1,6 +1,7 @@
 import { rootLogger, type LogRecord } from '../core/utils/rootLog';
 import { reply, startTestServer, type TestServer } from '../test-support/testHttpServer';
 import { sampleConfigDocument } from '../test-support/sampleConfigDocument';
+import { installTestFetch } from '../test-support/testFetch';
 import { MalformedUtf8BodyError, ResponseBodyTypeError } from './JsonSerializableConverter';
 import { _$QuillsetServerApi, QuillsetServerApi } from './QuillsetServerApi';
 import { ConfigDto } from './records/ConfigDto';
@@ -178,6 +179,7 @@ test('the readers are registered lazily, by the first use of each endpoint', asy
     const kinds = require('./recordKinds') as typeof import('./recordKinds');
     const fresh = require('./QuillsetServerApi') as typeof import('./QuillsetServerApi');
     /* eslint-enable @typescript-eslint/no-require-imports */
+    installTestFetch();
     expect(generatedMapping.has(kinds.ConfigDtoKind)).toBe(false);
     answer(200, '', 'application/json');
     await fresh.QuillsetServerApi.create(server.url, new FetchHttpClient(), []).commonGetConfig();

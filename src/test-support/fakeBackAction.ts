@@ -1,14 +1,18 @@
-import type { BackActionHandler } from '../infrastructure/platform/backAction';
+import type { BackActionHandler, BackActionRank } from '../infrastructure/platform/backAction';
 
 type BackActionModule = typeof import('../infrastructure/platform/backAction');
 
-let _handlers: BackActionHandler[] = [];
+interface _Entry {
+  readonly handler: BackActionHandler;
+  readonly rank: BackActionRank;
+}
+
+let _handlers: _Entry[] = [];
 let _exits = 0;
 
 /**
- * A phone's back button for the back-action wrapper, pressed by a test. Use with
- *   jest.mock('<path>/infrastructure/platform/backAction', () =>
- *     jest.requireActual('<path>/test-support/fakeBackAction').fakeBackActionModule);
+ * A phone's back button for the back-action wrapper, pressed by a test. Every app test
+ * gets it in place of the wrapper (platformStandIns.ts).
  */
 export const fakeBackAction = {
   get handlerCount(): number {
@@ -24,12 +28,15 @@ export const fakeBackAction = {
     _exits = 0;
   },
   /**
-   * One back action, offered to the handlers the last subscribed first, as Android does; returns
-   * whether one stopped it. When none does, the app is left.
+   * One back action, offered to the dialogs' handlers and then to the screens', within each the
+   * last subscribed first, as the phone's wrapper does; returns whether one stopped it. When none
+   * does, the app is left.
    */
   press(): boolean {
-    for (const handler of [..._handlers].reverse()) {
-      if (handler()) return true;
+    for (const rank of ['dialog', 'screen'] as const) {
+      for (const entry of [..._handlers].reverse()) {
+        if (entry.rank === rank && entry.handler()) return true;
+      }
     }
     _exits += 1;
     return false;
@@ -37,10 +44,11 @@ export const fakeBackAction = {
 };
 
 export const fakeBackActionModule: BackActionModule = {
-  subscribeBackAction(handler) {
-    _handlers = [..._handlers, handler];
+  subscribeBackAction(handler, rank = 'screen') {
+    const entry: _Entry = { handler, rank };
+    _handlers = [..._handlers, entry];
     return () => {
-      _handlers = _handlers.filter((h) => h !== handler);
+      _handlers = _handlers.filter((e) => e !== entry);
     };
   },
   exitApp() {

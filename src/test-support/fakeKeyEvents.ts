@@ -5,9 +5,8 @@ type KeyEventsModule = typeof import('../infrastructure/platform/keyEvents');
 let _listeners: AppKeyEventListener[] = [];
 
 /**
- * A hardware keyboard for the key-event wrapper, typed on by a test. Use with
- *   jest.mock('<path>/infrastructure/platform/keyEvents', () =>
- *     jest.requireActual('<path>/test-support/fakeKeyEvents').fakeKeyEventsModule);
+ * A hardware keyboard for the key-event wrapper, typed on by a test. Every app test
+ * gets it in place of the wrapper (platformStandIns.ts).
  */
 export const fakeKeyEvents = {
   get listenerCount(): number {

@@ -10,9 +10,8 @@ let _state: AppLifecycleState | undefined;
 let _listeners: AppLifecycleStateListener[] = [];
 
 /**
- * A phone for the lifecycle wrapper that a test walks through background and foreground. Use with
- *   jest.mock('<path>/infrastructure/platform/lifecycle', () =>
- *     jest.requireActual('<path>/test-support/fakeLifecycle').fakeLifecycleModule);
+ * A phone for the lifecycle wrapper that a test walks through background and foreground. Every app test
+ * gets it in place of the wrapper (platformStandIns.ts).
  */
 export const fakeLifecycle = {
   /** The state reported last. */

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import type { AppWebViewHandle } from '../presentation/webview/AppWebView.types';
 import { AppWebView, fakeWebViews } from './fakeWebView';
@@ -29,4 +30,16 @@ test('a fake web view records its start address, hands its handle over and answe
   view.unmount();
   expect(fakeWebViews.mounted()).toEqual([]);
   expect(fakeWebViews.all()).toHaveLength(1);
+});
+
+test('under StrictMode a fake web view is listed, and hands its handle over, once', () => {
+  const handles: AppWebViewHandle[] = [];
+  render(
+    <StrictMode>
+      <AppWebView startUrl="https://a.example" settings={settings} pullToRefresh={null} onCreated={(h) => handles.push(h)} />
+    </StrictMode>,
+  );
+  expect(fakeWebViews.all()).toHaveLength(1);
+  expect(fakeWebViews.mounted()).toHaveLength(1);
+  expect(handles).toEqual([fakeWebViews.last().handle]);
 });

@@ -1,7 +1,7 @@
 /**
  * A driveable stand-in for the app's web view component, for the screens' tests:
  *
- *   jest.mock('<path>/presentation/webview/AppWebView', () => require('<path>/test-support/fakeWebView'));
+ *   jest.mock('<path>/presentation/webview/AppWebView', () => jest.requireActual('<path>/test-support/fakeWebView'));
  *
  * Every mounted web view is recorded with the props it was last rendered with and every call made on
  * its handle. A test fires events through `emit` (wrapped in `act`), reads the answers of the
@@ -130,8 +130,12 @@ export function AppWebView(props: AppWebViewProps) {
   useEffect(() => {
     const mine = _recordFor(id, props);
     mine.mounted = true;
-    _views.push(mine);
-    if (fakeWebViews.createOnMount) mine.create();
+    // React runs mount effects twice in StrictMode: the view is listed, and hands its handle over,
+    // once, as the real one does.
+    if (!_views.includes(mine)) {
+      _views.push(mine);
+      if (fakeWebViews.createOnMount) mine.create();
+    }
     return () => {
       mine.mounted = false;
     };

@@ -11,6 +11,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median } from './median';
 
+/** Far more than the 45 rounds take here; a run that passes it is stuck (its own rounds fail sooner). */
+const RUN_LIMIT_MS = 600_000;
+
+class MeasuringRunError extends Error {
+  override readonly name = 'MeasuringRunError';
+}
 
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'start-to-browser-'));
@@ -19,9 +25,14 @@ export async function run(): Promise<void> {
     const result = spawnSync(
       'npx',
       ['jest', '--config', 'tools/bench/start-to-browser/jest.config.js', '--silent', '--reporters', 'default'],
-      { encoding: 'utf8', env: { ...process.env, START_TO_BROWSER_OUT: out } },
+      { encoding: 'utf8', env: { ...process.env, START_TO_BROWSER_OUT: out }, timeout: RUN_LIMIT_MS, killSignal: 'SIGKILL' },
     );
-    if (result.status !== 0) throw new Error(`the measuring run failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+    if (result.error !== undefined) {
+      throw new MeasuringRunError(`the measuring run did not end within ${RUN_LIMIT_MS / 1000} s:\n${result.stdout}\n${result.stderr}`, {
+        cause: result.error,
+      });
+    }
+    if (result.status !== 0) throw new MeasuringRunError(`the measuring run failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
     const { app, bare } = JSON.parse(readFileSync(out, 'utf8')) as { app: number[]; bare: number[] };
     const appMedian = median(app);
     const bareMedian = median(bare);

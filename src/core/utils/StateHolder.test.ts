@@ -6,10 +6,6 @@ import { printedLines } from '../../test-support/printedLines';
 import { StateHolder } from './StateHolder';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 
 class Counter extends StateHolder<number> {
   constructor() {

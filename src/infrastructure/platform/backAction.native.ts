@@ -1,13 +1,35 @@
 /* The phone's back action, over React Native's BackHandler. */
-import { BackHandler } from 'react-native';
+import { BackHandler, type NativeEventSubscription } from 'react-native';
 
-import type { BackActionWrapper } from './backAction.types';
+import type { BackActionHandler, BackActionRank, BackActionWrapper } from './backAction.types';
 
-export type { BackActionHandler } from './backAction.types';
+export type { BackActionHandler, BackActionRank } from './backAction.types';
 
-export const subscribeBackAction: BackActionWrapper['subscribeBackAction'] = (handler) => {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler());
-  return () => subscription.remove();
+const _handlers: Record<BackActionRank, readonly BackActionHandler[]> = { dialog: [], screen: [] };
+let _subscription: NativeEventSubscription | undefined;
+
+/** BackHandler asks its listeners the last added first; the ranks are kept here, in one listener. */
+function _onBackPress(): boolean {
+  for (const rank of ['dialog', 'screen'] as const) {
+    for (const handler of [..._handlers[rank]].reverse()) {
+      if (handler()) return true;
+    }
+  }
+  return false;
+}
+
+export const subscribeBackAction: BackActionWrapper['subscribeBackAction'] = (handler, rank = 'screen') => {
+  // Each subscription is its own entry, so the same function subscribed twice is asked twice.
+  const entry: BackActionHandler = () => handler();
+  _handlers[rank] = [..._handlers[rank], entry];
+  _subscription ??= BackHandler.addEventListener('hardwareBackPress', _onBackPress);
+  return () => {
+    _handlers[rank] = _handlers[rank].filter((h) => h !== entry);
+    if (_handlers.dialog.length === 0 && _handlers.screen.length === 0) {
+      _subscription?.remove();
+      _subscription = undefined;
+    }
+  };
 };
 
 /**

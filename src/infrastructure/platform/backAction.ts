@@ -4,7 +4,7 @@
  */
 import type { BackActionWrapper } from './backAction.types';
 
-export type { BackActionHandler } from './backAction.types';
+export type { BackActionHandler, BackActionRank } from './backAction.types';
 
 /** The handler is never called; the returned function has nothing to remove. */
 export const subscribeBackAction: BackActionWrapper['subscribeBackAction'] = () => () => undefined;

@@ -2,6 +2,9 @@ import { AppState } from 'react-native';
 
 import { subscribeLifecycle, type AppLifecycleState } from './lifecycle';
 
+// The real wrapper, over React Native's AppState (the other app tests get the fake).
+jest.unmock('./lifecycle');
+
 describe('subscribeLifecycle over AppState', () => {
   const appState = AppState as unknown as { currentState: unknown; addEventListener: jest.Mock };
 

@@ -1,6 +1,9 @@
 import { defaultPlatformInfoSource, PlatformFactMissingError } from './platformInfo';
 import { AppInfoService } from '../config/AppInfoService';
 
+// The real wrapper, over the Expo modules stood in for below (the other app tests get the fake phone).
+jest.unmock('./platformInfo');
+
 // Marked as ES modules, as the real packages are, so that the wrapper reads their live values.
 jest.mock('expo-application', () => ({
   __esModule: true,

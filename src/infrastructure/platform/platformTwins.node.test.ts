@@ -3,7 +3,13 @@
  * the plain twins, which stand in where no native module exists. The phone twins are tested beside
  * them on the Android preset.
  */
+import type * as BackActionNative from './backAction.native';
+import * as backAction from './backAction';
+import type * as KeyEventsNative from './keyEvents.native';
+import * as keyEvents from './keyEvents';
 import type * as LifecycleNative from './lifecycle.native';
+import type * as LocationPermissionNative from './locationPermission.native';
+import * as locationPermission from './locationPermission';
 import * as lifecycle from './lifecycle';
 import type * as OutsideUrlNative from './outsideUrl.native';
 import * as outsideUrl from './outsideUrl';
@@ -16,13 +22,16 @@ import { resolve } from '../config/resolver';
 // Both twins of a wrapper export the same names with the same types; the compiler checks this line.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const twinsAgree: [
+  Same<typeof BackActionNative, typeof backAction>,
+  Same<typeof KeyEventsNative, typeof keyEvents>,
   Same<typeof LifecycleNative, typeof lifecycle>,
+  Same<typeof LocationPermissionNative, typeof locationPermission>,
   Same<typeof OutsideUrlNative, typeof outsideUrl>,
   Same<typeof PlatformInfoNative, typeof platformInfo>,
-] = [true, true, true];
+] = [true, true, true, true, true, true];
 
 test('the twins of every wrapper have the same exports', () => {
-  expect(twinsAgree).toEqual([true, true, true]);
+  expect(twinsAgree).toEqual([true, true, true, true, true, true]);
 });
 
 test('the registry and its services load in plain Node; the package facts fail as a build without the phone does', async () => {

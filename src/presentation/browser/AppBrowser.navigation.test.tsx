@@ -14,20 +14,15 @@ import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
 import { fakeWebViews, type FakeWebView } from '../../test-support/fakeWebView';
 import { printedLines } from '../../test-support/printedLines';
-import type { DialogHost } from '../DialogHost';
-import { DialogHostContext } from '../DialogHostContext';
+import type { DialogHost } from '../dialogs/DialogHost';
+import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { WebNavigationDecision } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
 jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+
 jest.mock('../../infrastructure/platform/outsideUrl', () => jest.requireActual('../../test-support/fakeOutsideUrl').fakeOutsideUrlModule);
-jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
-jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
-jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 
 const A = 'https://web.example';
 const B = 'https://web2.example';

@@ -16,7 +16,7 @@ import { fakeBackAction } from '../../test-support/fakeBackAction';
 import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { page } from '../../test-support/nativeWebView';
 import { reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
-import { AppShell } from '../AppShell';
+import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import { AppBrowser } from './AppBrowser';
 

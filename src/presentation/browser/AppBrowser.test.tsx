@@ -11,24 +11,18 @@ import { fakeKeyEvents } from '../../test-support/fakeKeyEvents';
 import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeWebViews, type FakeWebView, type HandleCall } from '../../test-support/fakeWebView';
 import { printedLines } from '../../test-support/printedLines';
-import type { DialogHost, DialogRequest } from '../DialogHost';
-import { DialogHostContext } from '../DialogHostContext';
+import type { DialogHost, DialogRequest } from '../dialogs/DialogHost';
+import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { AppWebViewEvents } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
-import { _AppBrowserState } from './AppBrowserState';
 import { EditableText } from './EditableText';
 import { KeyboardFocus } from './KeyboardFocus';
 import { webViewSettings } from './webViewSettings';
 
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
 jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
-jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
-jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
-jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
+
 
 const START_URL = 'https://app.example/start';
 
@@ -246,16 +240,27 @@ describe('an HTTP error answer', () => {
     expect(overlay()).toBeUndefined();
   });
 
-  test('of the main frame again waits until the snack bar shown has had its time', () => {
+  test('of the main frame again replaces the snack bar shown, which then has a time of its own', () => {
     const { web } = renderBrowser();
     emit(web, 'onHttpError', httpError('Not Found'));
+    act(() => jest.advanceTimersByTime(5000));
     emit(web, 'onHttpError', { ...httpError('Service Unavailable'), statusCode: 503 });
-    expect(screen.getByText(/Status: 404 Not Found/)).toBeOnTheScreen();
-    expect(screen.queryByText(/Status: 503/)).toBeNull();
-    // Shown after its 200 ms fade-in, for the default 7 s.
-    act(() => jest.advanceTimersByTime(7200));
     expect(screen.queryByText(/Status: 404/)).toBeNull();
     expect(screen.getByText(/Status: 503 Service Unavailable/)).toBeOnTheScreen();
+    // Shown after its 200 ms fade-in, for the default 7 s from its own start.
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByText(/Status: 503 Service Unavailable/)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.queryByText(/HTTP error for URL/)).toBeNull();
+  });
+
+  test('a burst of main-frame errors leaves one snack bar, the last, and none once its time is over', () => {
+    const { web } = renderBrowser();
+    for (let i = 0; i < 60; i++) emit(web, 'onHttpError', { ...httpError('Service Unavailable'), statusCode: 503, url: `https://app.example/${i}` });
+    expect(screen.getAllByText(/HTTP error for URL/)).toHaveLength(1);
+    expect(screen.getByText(/app\.example\/59 with Status: 503/)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(7500));
+    expect(screen.queryByText(/HTTP error for URL/)).toBeNull();
   });
 
   test('of a sub-resource shows no snack bar; each prints its debug text in its fixed form', () => {
@@ -334,6 +339,22 @@ describe('the back action', () => {
     expect(await pressBack()).toBe(false);
     expect(web.calls).toEqual(['canGoBack', 'goBack', 'canGoBack']);
     expect(fakeBackAction.exits).toBe(2);
+  });
+
+  test('two quick back actions on the first page ask once; once answered, the next asks again', async () => {
+    const { web, dialogs } = renderBrowser();
+    let stopped: boolean[] = [];
+    await act(async () => {
+      stopped = [fakeBackAction.press(), fakeBackAction.press()];
+    });
+    expect(stopped).toEqual([true, true]);
+    expect(dialogs.open).toHaveLength(1);
+    expect(web.calls).toEqual(['canGoBack']);
+    await pressBack();
+    expect(dialogs.open).toHaveLength(1);
+    await dialogs.press('Нет');
+    await pressBack();
+    expect(dialogs.open).toHaveLength(1);
   });
 
   test('before the web view exists counts as the first page', async () => {
@@ -430,43 +451,51 @@ describe('the reload shortcut Meta+R', () => {
 });
 
 test('going away lets go of the handle, the refresh handle, the two text holders, the focus handle and the lifecycle, in that order', () => {
-  let state: _AppBrowserState | undefined;
-  const attach = _AppBrowserState.prototype.attach;
-  jest.spyOn(_AppBrowserState.prototype, 'attach').mockImplementation(function (this: _AppBrowserState) {
-    state = this;
-    attach.call(this);
-  });
+  let web: FakeWebView | undefined;
   const steps: string[] = [];
-  const record = (name: string) => {
-    const s = state!;
+  /** What the screen still holds, seen from outside: a lifecycle report and a pull reach the web view only through their handles. */
+  const record = (name: string, holder: { value?: string; hasFocus?: boolean; isDisposed: boolean }) => {
+    const before = web!.calls.length;
+    fakeLifecycle.emit('paused');
+    const handleKept = web!.calls.length > before;
+    web!.props.pullToRefresh!.onRefresh();
+    const refreshKept = web!.calls.length > before + (handleKept ? 2 : 0);
+    web!.calls.length = before;
     steps.push(
-      `${name}: handle ${s.webViewController === undefined ? 'gone' : 'kept'}, refresh ${s.pullToRefresh === null ? 'gone' : 'kept'}, ` +
-        `lifecycle listeners ${fakeLifecycle.listenerCount}`,
+      `${name} (${holder.value ?? String(holder.hasFocus)}, disposed ${String(holder.isDisposed)}): handle ${handleKept ? 'kept' : 'gone'}, ` +
+        `refresh ${refreshKept ? 'kept' : 'gone'}, lifecycle listeners ${fakeLifecycle.listenerCount}`,
     );
   };
+  const texts: EditableText[] = [];
   const textDispose = EditableText.prototype.dispose;
   jest.spyOn(EditableText.prototype, 'dispose').mockImplementation(function (this: EditableText) {
-    record(this === state!.userNameText ? 'userNameText' : 'passwordText');
+    texts.push(this);
+    record(texts.length === 1 ? 'userNameText' : 'passwordText', this);
     textDispose.call(this);
   });
+  let focus: KeyboardFocus | undefined;
   const focusDispose = KeyboardFocus.prototype.dispose;
   jest.spyOn(KeyboardFocus.prototype, 'dispose').mockImplementation(function (this: KeyboardFocus) {
-    record('keyboardFocus');
+    focus = this;
+    record('keyboardFocus', this);
     focusDispose.call(this);
   });
 
-  const { view, web } = renderBrowser();
-  expect([state!.userNameText.value, state!.passwordText.value, state!.keyboardFocus.hasFocus]).toEqual(['', '', true]);
-  expect([state!.webViewController, fakeLifecycle.listenerCount, fakeBackAction.handlerCount]).toEqual([web.handle, 1, 1]);
+  const rendered = renderBrowser();
+  web = rendered.web;
+  expect([fakeLifecycle.listenerCount, fakeBackAction.handlerCount]).toEqual([1, 1]);
+  act(() => fakeLifecycle.emit('paused'));
+  expect(web.calls).toEqual(['pause', 'pauseTimers']);
+  web.calls.length = 0;
 
-  view.unmount();
+  rendered.view.unmount();
   expect(steps).toEqual([
-    'userNameText: handle gone, refresh gone, lifecycle listeners 1',
-    'passwordText: handle gone, refresh gone, lifecycle listeners 1',
-    'keyboardFocus: handle gone, refresh gone, lifecycle listeners 1',
+    'userNameText (, disposed false): handle gone, refresh gone, lifecycle listeners 1',
+    'passwordText (, disposed false): handle gone, refresh gone, lifecycle listeners 1',
+    'keyboardFocus (true, disposed false): handle gone, refresh gone, lifecycle listeners 1',
   ]);
-  expect([fakeLifecycle.listenerCount, fakeBackAction.handlerCount]).toEqual([0, 0]);
-  expect([state!.userNameText.isDisposed, state!.passwordText.isDisposed, state!.keyboardFocus.isDisposed]).toEqual([true, true, true]);
+  expect([fakeLifecycle.listenerCount, fakeBackAction.handlerCount, fakeKeyEvents.listenerCount]).toEqual([0, 0, 0]);
+  expect([texts[0].isDisposed, texts[1].isDisposed, focus!.isDisposed]).toEqual([true, true, true]);
 
   // A late report of the web view changes nothing and fails nothing.
   emit(web, 'onProgress', 100);

@@ -1,65 +1,124 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
-import { subscribeBackAction } from '../../infrastructure/platform/backAction';
-import { subscribeKeyDown } from '../../infrastructure/platform/keyEvents';
-import { useDialogHost } from '../DialogHostContext';
+import { debugPrint } from '../../core/utils/debugPrint';
+import { subscribeLifecycle } from '../../infrastructure/platform/lifecycle';
+import { outsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
+import { useAppServices } from '../app/appServices';
+import { TEXTS } from '../common/texts';
+import { useScreenDialogs } from '../dialogs/useScreenDialogs';
 import { AppWebView } from '../webview/AppWebView';
+import type { WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
-import { _AppBrowserState } from './AppBrowserState';
+import { useLoadState } from './AppBrowserState';
+import { browserLogger } from './browserLogger';
+import { NavigationPolicy } from './navigationPolicy';
+import { useBackAndExit } from './useBackAndExit';
+import { useBrowserPrompts } from './useBrowserPrompts';
+import { usePauseWithApp } from './usePauseWithApp';
+import { usePullToRefresh } from './usePullToRefresh';
+import { useReloadShortcut } from './useReloadShortcut';
+import { useSnackBar } from './useSnackBar';
+import { useWebViewHandle } from './useWebViewHandle';
+import { webViewSettings } from './webViewSettings';
 
 /** The toolkit's 54 % white (alpha 138 of 255). */
 const _PROGRESS_LINE_COLOR = '#FFFFFF8A';
 /** 0xFF5F9AED at opacity 0.5 (alpha 128 of 255). */
 const _SPINNER_COLOR = '#5F9AED80';
 
+let _nextWebViewKey = 1;
+
 /**
  * The browser screen: the web application of `url`, full-size, with a load indicator, the error
  * overlay over a page that failed, pull to refresh, back through the page history with an exit
- * prompt on the first page, pause and resume with the app, and Meta+R to reload.
+ * prompt on the first page, pause and resume with the app, and Meta+R to reload. Its state is
+ * React's, one hook per concern; the web view's handle is held in a ref.
  */
 export function AppBrowser({ url }: { url: string }) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _AppBrowserState(redraw));
-  const dialogs = useDialogHost();
+  const { appCubit, appInfoService, loggerProvider } = useAppServices();
+  const dialogs = useScreenDialogs();
+  const webView = useWebViewHandle();
+  const { webViewController } = webView;
+  const refresh = usePullToRefresh(webViewController);
+  const { endRefreshing } = refresh;
+  const logger = useCallback(() => browserLogger(loggerProvider), [loggerProvider]);
+  const { state, onProgress, onResourceError } = useLoadState(logger, endRefreshing);
+  const { snackBar, showSnackBar, dismissSnackBar } = useSnackBar();
+  useBackAndExit(webViewController, dialogs);
+  const prompts = useBrowserPrompts(appCubit, dialogs);
+  const pause = usePauseWithApp(webViewController);
+  const shortcut = useReloadShortcut(webViewController);
 
+  // Fixed for the screen's life: the same web view, settings and policy across redraws.
+  const [fixed] = useState(() => ({
+    webViewKey: `web-view-${_nextWebViewKey++}`,
+    webViewSettings: webViewSettings(appInfoService),
+    // Keeps the web view on the first web server of the app's state as it is at each navigation.
+    navigationPolicy: new NavigationPolicy({
+      webServers: () => appCubit.state.webServers,
+      webView: () => webViewController.current,
+      launcher: outsideUrlLauncher,
+    }),
+  }));
+
+  // Shown: follow the app's lifecycle, hold the web view's handle and the gesture's, make the text
+  // holders and take the keyboard focus. Gone: let go of them in the screen's order. Symmetric,
+  // so that a re-run (StrictMode, Fast Refresh) leaves a working screen.
   useEffect(() => {
-    state.attach();
-    const unsubscribeKeys = subscribeKeyDown(state.onKeyDown);
+    const unsubscribeLifecycle = subscribeLifecycle(pause.onLifecycleState);
+    webView.attach();
+    refresh.attach();
+    prompts.attach();
+    shortcut.attach();
     return () => {
-      unsubscribeKeys();
-      state.dispose();
+      shortcut.stopListening();
+      webView.forget();
+      refresh.forget();
+      prompts.disposeUserNameText();
+      prompts.disposePasswordText();
+      shortcut.disposeFocus();
+      unsubscribeLifecycle();
     };
-  }, [state]);
+    // The hooks' operations are fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  useEffect(() => subscribeBackAction(() => state.onBackAction(dialogs)), [state, dialogs]);
-
-  // After every drawing: a confirmed exit waits until the guard has been drawn letting it pass.
-  useEffect(() => state.didRedraw());
+  /** The page the server sent stays visible; a main-frame error also shows a snack bar. */
+  const onHttpError = useCallback(
+    (error: WebHttpError) => {
+      endRefreshing();
+      debugPrint('    onHttpError' + '\n        error: ' + error.text + '\n        statusCode: ' + error.statusCode + '\n            ');
+      if (error.isForMainFrame) showSnackBar(TEXTS.httpError(error.url, error.statusCode, error.reasonPhrase));
+    },
+    [endRefreshing, showSnackBar],
+  );
+  const onConsoleMessage = useCallback((message: WebConsoleMessage) => logger().info(message.message), [logger]);
+  const onLoadStop = useCallback((_url: string) => endRefreshing(), [endRefreshing]);
 
   const { progress } = state;
-  const snackBar = state.snackBars[0];
   return (
     <View style={styles.column}>
       <View style={styles.stack}>
         <AppWebView
-          key={state.webViewKey}
+          key={fixed.webViewKey}
           startUrl={url}
-          settings={state.webViewSettings}
-          pullToRefresh={state.pullToRefresh}
-          onCreated={state.onCreated}
-          onLoadStart={state.onLoadStart}
-          onLoadStop={state.onLoadStop}
-          onHistoryUpdated={state.onHistoryUpdated}
-          onProgress={state.onProgress}
-          onResourceError={state.onResourceError}
-          onHttpError={state.onHttpError}
-          onConsoleMessage={state.onConsoleMessage}
-          onNavigation={state.onNavigation}
-          onPermissionRequest={state.onPermissionRequest}
-          onGeolocationPrompt={(origin) => state.onGeolocationPrompt(origin, dialogs)}
-          onHttpAuthRequest={(request) => state.onHttpAuthRequest(request, dialogs)}
+          settings={fixed.webViewSettings}
+          pullToRefresh={refresh.pullToRefresh}
+          onCreated={webView.onCreated}
+          // A load start and a history update change nothing the screen draws.
+          onLoadStart={_ignore}
+          onLoadStop={onLoadStop}
+          onHistoryUpdated={_ignore}
+          onProgress={onProgress}
+          onResourceError={onResourceError}
+          onHttpError={onHttpError}
+          onConsoleMessage={onConsoleMessage}
+          onNavigation={fixed.navigationPolicy.decide}
+          onPermissionRequest={prompts.onPermissionRequest}
+          onGeolocationPrompt={prompts.onGeolocationPrompt}
+          onHttpAuthRequest={prompts.onHttpAuthRequest}
         />
         {progress < 1.0 && (
           <View
@@ -83,7 +142,7 @@ export function AppBrowser({ url }: { url: string }) {
           </View>
         )}
         {snackBar !== undefined && (
-          <Snackbar key={snackBar.id} visible onDismiss={() => state.dismissSnackBar(snackBar.id)}>
+          <Snackbar key={snackBar.id} visible onDismiss={() => dismissSnackBar(snackBar.id)}>
             {snackBar.text}
           </Snackbar>
         )}
@@ -91,6 +150,8 @@ export function AppBrowser({ url }: { url: string }) {
     </View>
   );
 }
+
+const _ignore = (): void => undefined;
 
 const styles = StyleSheet.create({
   column: { flex: 1 },

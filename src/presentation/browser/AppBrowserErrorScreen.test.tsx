@@ -6,15 +6,11 @@ import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitAc
 import { resolve } from '../../infrastructure/config/resolver';
 import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
 import { printedLines } from '../../test-support/printedLines';
-import { AppShell } from '../AppShell';
+import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import { AppBrowserErrorScreen, errorScreenBackground } from './AppBrowserErrorScreen';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 
 // React Native's own parser of the style, the one that hands the gradient to the native view.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { resolve } from '../../infrastructure/config/resolver';
+
+import { useAppServices } from '../app/appServices';
+import { TEXTS } from '../common/texts';
 
 // Metro bundles a picture that is required; TypeScript has no module type for a .png import here.
 const LOGO = require('../../../assets/images/logo.png') as number;
@@ -23,7 +24,7 @@ export function errorScreenBackground(width: number, height: number): string {
 
 /** The detail text: the failed address on its own line after one blank, then an empty line and the code. */
 export function errorScreenDetail(errorUrl: string, errorDescription: string): string {
-  return 'Не удалось загрузить страницу:\n ' + errorUrl + '\n\nКод ошибки: ' + errorDescription;
+  return TEXTS.pageError.detail(errorUrl, errorDescription);
 }
 
 /**
@@ -34,6 +35,7 @@ export function errorScreenDetail(errorUrl: string, errorDescription: string): s
  * button stays reachable.
  */
 export function AppBrowserErrorScreen({ errorUrl, errorDescription }: { errorUrl: string; errorDescription: string }) {
+  const { appCubit } = useAppServices();
   // Until the overlay is measured, the window is the best guess of its size.
   const window = useWindowDimensions();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -52,19 +54,19 @@ export function AppBrowserErrorScreen({ errorUrl, errorDescription }: { errorUrl
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         <Text style={styles.title} role="heading">
-          Страница не доступна
+          {TEXTS.pageError.title}
         </Text>
         <Text style={styles.text}>{errorScreenDetail(errorUrl, errorDescription)}</Text>
-        <Text style={styles.text}>Попробуйте перезагрузить страницу или зайти в приложение позже.</Text>
+        <Text style={styles.text}>{TEXTS.pageError.advice}</Text>
         <Button
           mode="elevated"
           style={styles.button}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
           // Started, not awaited: the main view follows the load status the cubit publishes.
-          onPress={() => void resolve(AppCubit).reloadData()}
+          onPress={() => void appCubit.reloadData()}
         >
-          Перезагрузить
+          {TEXTS.pageError.reload}
         </Button>
       </ScrollView>
     </View>

@@ -1,377 +1,63 @@
-import { Platform } from 'react-native';
+import { useCallback, useReducer } from 'react';
 
-import { debugPrint } from '../../core/utils/debugPrint';
-import { errorText } from '../../core/utils/errorText';
-import { LoggerProvider, type Logger } from '../../core/utils/LoggerProvider';
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
-import { resolve } from '../../infrastructure/config/resolver';
-import { exitApp } from '../../infrastructure/platform/backAction';
-import type { AppKeyEvent } from '../../infrastructure/platform/keyEvents';
-import { subscribeLifecycle, type AppLifecycleState } from '../../infrastructure/platform/lifecycle';
-import { requestLocationPermission } from '../../infrastructure/platform/locationPermission';
-import { outsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
-import type { DialogHost } from '../DialogHost';
-import type {
-  AppWebViewHandle,
-  AppWebViewSettings,
-  PullToRefresh,
-  WebConsoleMessage,
-  WebGeolocationAnswer,
-  WebHttpAuthAnswer,
-  WebHttpAuthRequest,
-  WebHttpError,
-  WebPermissionAnswer,
-  WebPermissionRequest,
-  WebResourceError,
-} from '../webview/AppWebView.types';
+import type { Logger } from '../../core/utils/LoggerProvider';
+import type { WebResourceError } from '../webview/AppWebView.types';
 import { browserErrorUrl } from './browserErrorUrl';
-import {
-  GEOLOCATION_DIALOG,
-  answerPermissionRequest,
-  dialogTextOf,
-  geolocationAnswer,
-  httpAuthAnswer,
-  httpAuthDialog,
-  signInFieldsFor,
-  signInOriginOf,
-  type HttpAuthAction,
-} from './browserPrompts';
-import { EditableText } from './EditableText';
-import { KeyboardFocus } from './KeyboardFocus';
-import { NavigationPolicy } from './navigationPolicy';
-import { isReloadShortcut } from './reloadShortcut';
-import { webViewSettings } from './webViewSettings';
 
-/** The browser screen's logger, taken at its first use and kept for the life of the process. */
-let _logger: Logger | undefined;
-function _browserLogger(): Logger {
-  _logger ??= resolve(LoggerProvider).getLogger();
-  return _logger;
-}
-
-/** The pull-to-refresh gesture's state: whether its indicator shows. */
-interface _RefreshController {
-  refreshing: boolean;
-  /** The handle handed to the web view; a new one whenever `refreshing` changes. */
-  handle: PullToRefresh;
-}
-
-/** One message of the snack bar, shown after the ones before it. */
-export interface BrowserSnackBar {
-  readonly id: number;
-  readonly text: string;
-}
-
-type _ExitAnswer = 'stay' | 'leave';
-
-let _nextWebViewKey = 1;
-let _nextSnackBarId = 1;
-
-/**
- * The state of one browser screen: the web view's handle and settings, what its events reported,
- * the back action with its exit prompt, pause and resume with the app, the reload shortcut, and
- * the holders the sign-in dialog types into. The screen redraws through `redraw` after every
- * change and disposes the state when it goes away.
- */
-export class _AppBrowserState {
-  /** Keeps the same web view across redraws of the screen. */
-  readonly webViewKey = `web-view-${_nextWebViewKey++}`;
-  readonly webViewSettings: AppWebViewSettings = webViewSettings(resolve(AppInfoService));
+/** What the web view's load events made of the browser screen; the layers are drawn from it. */
+export interface _AppBrowserState {
   /** The web view's last reported load progress, 0.0 to 1.0. */
-  progress = 0.0;
+  readonly progress: number;
   /** A load of the main frame failed; stays true for the rest of this screen's life. */
-  hasError = false;
-  errorUrl = '';
-  errorDescription = '';
-  /** Whether a back action may leave the screen. */
-  canLeave = false;
-  readonly userNameText = new EditableText();
-  readonly passwordText = new EditableText();
-  readonly keyboardFocus = new KeyboardFocus();
+  readonly hasError: boolean;
+  readonly errorUrl: string;
+  readonly errorDescription: string;
+}
 
-  private _webViewController: AppWebViewHandle | undefined;
-  private _refreshController: _RefreshController | undefined;
-  private _snackBars: readonly BrowserSnackBar[] = [];
-  private _unsubscribeLifecycle: (() => void) | undefined;
-  private _exitAfterRedraw = false;
-  /** The server the sign-in fields were last typed for. */
-  private _signInOrigin: string | null = null;
-  private _disposed = false;
+export const INITIAL_BROWSER_STATE: _AppBrowserState = Object.freeze({
+  progress: 0.0,
+  hasError: false,
+  errorUrl: '',
+  errorDescription: '',
+});
 
-  constructor(private readonly _redraw: () => void) {
-    // Made with the state rather than when the screen is first shown, so that the web view gets
-    // it at its first drawing: wrapping the web view in the gesture later would create it anew.
-    if (Platform.OS === 'android' || Platform.OS === 'ios') {
-      this._refreshController = { refreshing: false, handle: this._pullToRefresh(false) };
-    }
+export type BrowserLoadAction =
+  | { readonly type: 'progress'; readonly percent: number }
+  | { readonly type: 'mainFrameFailed'; readonly url: string; readonly description: string };
+
+/** Only a progress report changes `progress` (a new load start does not reset it); no event clears `hasError`. */
+export function browserStateReducer(state: _AppBrowserState, action: BrowserLoadAction): _AppBrowserState {
+  switch (action.type) {
+    case 'progress':
+      return { ...state, progress: action.percent / 100 };
+    case 'mainFrameFailed':
+      return { ...state, hasError: true, errorDescription: action.description, errorUrl: browserErrorUrl(action.url) };
   }
+}
 
-  get webViewController(): AppWebViewHandle | undefined {
-    return this._webViewController;
-  }
+/** The load state and the overlay: the load line, the spinner and the error overlay follow it. */
+export function useLoadState(logger: () => Logger, endRefreshing: () => void) {
+  const [state, dispatch] = useReducer(browserStateReducer, INITIAL_BROWSER_STATE);
 
-  /** The pull-to-refresh handle for the web view; null where the platform has no such gesture. */
-  get pullToRefresh(): PullToRefresh | null {
-    return this._refreshController?.handle ?? null;
-  }
-
-  /** The snack bar messages waiting, the one shown first. */
-  get snackBars(): readonly BrowserSnackBar[] {
-    return this._snackBars;
-  }
-
-  get isDisposed(): boolean {
-    return this._disposed;
-  }
-
-  /** The screen is first shown: follow the app's lifecycle and take the keyboard focus. */
-  attach(): void {
-    this._unsubscribeLifecycle = subscribeLifecycle(this._onLifecycleState);
-    this.keyboardFocus.requestFocus();
-  }
-
-  /** The screen was drawn: a confirmed exit leaves now that the guard lets it through. */
-  didRedraw(): void {
-    if (!this._exitAfterRedraw) return;
-    this._exitAfterRedraw = false;
-    exitApp();
-  }
-
-  // The web view's events.
-
-  readonly onCreated = (handle: AppWebViewHandle): void => {
-    this._webViewController = handle;
-  };
-
-  readonly onLoadStart = (_url: string): void => {
-    this._update();
-  };
-
-  readonly onLoadStop = (_url: string): void => {
-    this._endRefreshing();
-    this._update();
-  };
-
-  readonly onHistoryUpdated = (_url: string, _isReload: boolean): void => {
-    this._update();
-  };
-
-  /** Only here is `progress` changed: a new load start does not reset it. */
-  readonly onProgress = (progress: number): void => {
-    if (progress === 100) this._endRefreshing();
-    this.progress = progress / 100;
-    this._update();
-  };
+  const onProgress = useCallback(
+    (percent: number) => {
+      if (percent === 100) endRefreshing();
+      dispatch({ type: 'progress', percent });
+    },
+    [endRefreshing],
+  );
 
   /** Every failed load is logged; only one of the main frame covers the page with the overlay. */
-  readonly onResourceError = (error: WebResourceError): void => {
-    this._endRefreshing();
-    _browserLogger().error(
-      '    onResourceError' +
-        '\n        code: ' +
-        error.type +
-        '\n        description: ' +
-        error.description +
-        '\n            ',
-    );
-    if (error.isForMainFrame) {
-      this.hasError = true;
-      this.errorDescription = error.description;
-      this.errorUrl = browserErrorUrl(error.url);
-    }
-    this._update();
-  };
+  const onResourceError = useCallback(
+    (error: WebResourceError) => {
+      endRefreshing();
+      logger().error(
+        '    onResourceError' + '\n        code: ' + error.type + '\n        description: ' + error.description + '\n            ',
+      );
+      if (error.isForMainFrame) dispatch({ type: 'mainFrameFailed', url: error.url, description: error.description });
+    },
+    [endRefreshing, logger],
+  );
 
-  /** The page the server sent stays visible; a main-frame error also shows a snack bar. */
-  readonly onHttpError = (error: WebHttpError): void => {
-    this._endRefreshing();
-    debugPrint(
-      '    onHttpError' +
-        '\n        error: ' +
-        error.text +
-        '\n        statusCode: ' +
-        error.statusCode +
-        '\n            ',
-    );
-    if (!error.isForMainFrame) return;
-    const text = 'HTTP error for URL: ' + error.url + ' with Status: ' + error.statusCode + ' ' + error.reasonPhrase;
-    this._snackBars = [...this._snackBars, { id: _nextSnackBarId++, text }];
-    this._update();
-  };
-
-  readonly onConsoleMessage = (message: WebConsoleMessage): void => {
-    _browserLogger().info(message.message);
-  };
-
-  /** Keeps the web view on the first web server of the app's state as it is at each navigation. */
-  readonly navigationPolicy = new NavigationPolicy({
-    webServers: () => resolve(AppCubit).state.webServers,
-    webView: () => this._webViewController,
-    launcher: outsideUrlLauncher,
-  });
-
-  readonly onNavigation = this.navigationPolicy.decide;
-
-  /** The snack bar's message `id` has had its time. */
-  readonly dismissSnackBar = (id: number): void => {
-    this._snackBars = this._snackBars.filter((bar) => bar.id !== id);
-    this._update();
-  };
-
-  // What pages ask of the phone: resources, the location, a sign-in.
-
-  /** Read fresh at every request: the web servers of the configuration current then. */
-  readonly onPermissionRequest = (request: WebPermissionRequest): Promise<WebPermissionAnswer> =>
-    Promise.resolve(answerPermissionRequest(request, resolve(AppCubit).state.webServers));
-
-  /** The system is asked first; whatever it answers, the dialog decides. */
-  async onGeolocationPrompt(origin: string, dialogs: DialogHost): Promise<WebGeolocationAnswer> {
-    await this.requestPermission();
-    return geolocationAnswer(origin, await dialogs.show(GEOLOCATION_DIALOG));
-  }
-
-  /** Settles once the system answered the app's request for the location permission. */
-  async requestPermission(): Promise<void> {
-    try {
-      await requestLocationPermission();
-    } catch (error) {
-      // The dialog is shown all the same: its answer never depends on the system's.
-      debugPrint(errorText(error));
-    }
-  }
-
-  /**
-   * Asked only for a page of the web servers, and the fields keep what was typed for that server
-   * only; otherwise every sign-in dialog looks the same.
-   */
-  async onHttpAuthRequest(request: WebHttpAuthRequest, dialogs: DialogHost): Promise<WebHttpAuthAnswer> {
-    const origin = signInOriginOf(request, resolve(AppCubit).state.webServers);
-    if (origin === null) return httpAuthAnswer('cancel', '', '');
-    this._signInOrigin = signInFieldsFor(origin, this._signInOrigin, this.userNameText, this.passwordText);
-    const action = await this.createHttpAuthDialog(dialogs);
-    return httpAuthAnswer(action, this.userNameText.value, this.passwordText.value);
-  }
-
-  /** Cancel unless "Войти" was pressed: a tap beside the dialog or the back action keep it. */
-  async createHttpAuthDialog(dialogs: DialogHost): Promise<HttpAuthAction> {
-    let action: HttpAuthAction = 'cancel';
-    const pressed = await dialogs.show(httpAuthDialog(dialogTextOf(this.userNameText), dialogTextOf(this.passwordText)));
-    if (pressed !== undefined) action = pressed;
-    return action;
-  }
-
-  // Pause and resume with the app.
-
-  pauseAll(): void {
-    this._webViewController?.pause();
-    this.pauseTimers();
-  }
-
-  resumeAll(): void {
-    this._webViewController?.resume();
-    this.resumeTimers();
-  }
-
-  pauseTimers(): void {
-    this._webViewController?.pauseTimers();
-  }
-
-  resumeTimers(): void {
-    this._webViewController?.resumeTimers();
-  }
-
-  /** No memory of the previous state: every state but paused resumes, again and again. */
-  private readonly _onLifecycleState = (state: AppLifecycleState): void => {
-    if (this._webViewController === undefined) return;
-    if (state === 'paused') this.pauseAll();
-    else this.resumeAll();
-  };
-
-  // The keyboard.
-
-  readonly onKeyDown = (event: AppKeyEvent): void => {
-    if (this.keyboardFocus.hasFocus && isReloadShortcut(event)) this._webViewController?.reload();
-  };
-
-  // The back action.
-
-  /**
-   * The back-action guard: while the screen may not be left, every back action is stopped and
-   * walks the page history back, or on the first page asks whether to leave the app. Returns
-   * whether the back action was stopped.
-   */
-  onBackAction(dialogs: DialogHost): boolean {
-    if (this.canLeave) return false;
-    this._goBackOrAskToLeave(dialogs).catch((error: unknown) => debugPrint(errorText(error)));
-    return true;
-  }
-
-  private async _goBackOrAskToLeave(dialogs: DialogHost): Promise<void> {
-    const canGoBack = (await this._webViewController?.canGoBack()) ?? false;
-    if (canGoBack) {
-      this._webViewController?.goBack();
-      return;
-    }
-    const answer = await dialogs.show<_ExitAnswer>({
-      title: 'Выход ',
-      text: 'Вы действительно хотите выйти?',
-      buttons: [
-        { label: 'Нет', answer: 'stay' },
-        { label: 'Да', answer: 'leave' },
-      ],
-      dismissOnTapOutside: true,
-    });
-    if (answer !== 'leave') return;
-    this.canLeave = true;
-    if (this._disposed) {
-      // The screen was replaced while the prompt was open; the user still asked to leave.
-      exitApp();
-      return;
-    }
-    this._exitAfterRedraw = true;
-    this._redraw();
-  }
-
-  // Pull to refresh.
-
-  private _pullToRefresh(refreshing: boolean): PullToRefresh {
-    return { refreshing, onRefresh: this._onRefresh };
-  }
-
-  /** The user pulled the page down: reload it, the indicator showing until the load ends. */
-  private readonly _onRefresh = (): void => {
-    const controller = this._webViewController;
-    if (controller === undefined) return;
-    this._setRefreshing(true);
-    controller.reload();
-  };
-
-  private _endRefreshing(): void {
-    this._setRefreshing(false);
-  }
-
-  private _setRefreshing(refreshing: boolean): void {
-    const refresh = this._refreshController;
-    if (refresh === undefined || refresh.refreshing === refreshing) return;
-    refresh.refreshing = refreshing;
-    refresh.handle = this._pullToRefresh(refreshing);
-    this._update();
-  }
-
-  private _update(): void {
-    if (!this._disposed) this._redraw();
-  }
-
-  /** The screen goes away: everything it holds is let go, in this order. */
-  dispose(): void {
-    this._disposed = true;
-    this._webViewController = undefined;
-    this._refreshController = undefined;
-    this.userNameText.dispose();
-    this.passwordText.dispose();
-    this.keyboardFocus.dispose();
-    this._unsubscribeLifecycle?.();
-    this._unsubscribeLifecycle = undefined;
-  }
+  return { state, onProgress, onResourceError };
 }

@@ -17,7 +17,7 @@ import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeLocationPermission } from '../../test-support/fakeLocationPermission';
 import { fakeWebViews } from '../../test-support/fakeWebView';
 import { clearPrintedLines, printedLines } from '../../test-support/printedLines';
-import { AppShell } from '../AppShell';
+import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import type {
   WebGeolocationAnswer,
@@ -27,17 +27,12 @@ import type {
 } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
 jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
-jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
-jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
-jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
+
 jest.mock('../../infrastructure/platform/locationPermission', () =>
   jest.requireActual('../../test-support/fakeLocationPermission').fakeLocationPermissionModule,
 );
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 
 const FIRST = 'https://web1.test';
 const SECOND = 'http://web2.test:8080';
@@ -333,7 +328,7 @@ describe('the sign-in', () => {
     expect([again.settled, sameServer.settled]).toEqual([true, true]);
   });
 
-  test('a dialog still open when its screen was replaced takes typing without failing; the old holders keep nothing', async () => {
+  test('a dialog still open when its screen is replaced closes, cancelled, and the old holders keep nothing', async () => {
     const { view, web } = renderBrowser();
     const answer = await signIn(web, { name: 'anna', password: 'one' });
     view.rerender(
@@ -341,9 +336,9 @@ describe('the sign-in', () => {
         <AppBrowser key="rebuilt" url={FIRST} />
       </AppShell>,
     );
-    fireEvent.changeText(fields()[0], 'boris');
-    await press('Войти');
-    expect(answer.answer).toEqual({ action: 'proceed', userName: '', password: '', permanent: true });
+    await flush();
+    expect(dialogs()).toEqual([]);
+    expect(answer.answer).toEqual({ action: 'cancel', userName: '', password: '', permanent: true });
   });
 });
 

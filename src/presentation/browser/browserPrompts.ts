@@ -4,7 +4,7 @@
  */
 import type { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
 import { originOf } from '../../core/domain/origin';
-import type { DialogRequest, DialogTextValue } from '../DialogHost';
+import type { DialogRequest, DialogTextValue } from '../dialogs/DialogHost';
 import type {
   WebGeolocationAnswer,
   WebHttpAuthAnswer,
@@ -13,6 +13,7 @@ import type {
   WebPermissionRequest,
 } from '../webview/AppWebView.types';
 import type { EditableText } from './EditableText';
+import { TEXTS } from '../common/texts';
 
 /**
  * A page of one of the web servers gets every resource it asks for (camera, microphone, ...),
@@ -42,12 +43,12 @@ type _GeolocationChoice = 'yes' | 'no';
 
 /** The question before a page learns the location. Only a button answers it; back answers "Нет". */
 export const GEOLOCATION_DIALOG: DialogRequest<_GeolocationChoice> = Object.freeze({
-  title: 'Геолокация',
-  text: 'Резрешить доступ к геолокации?',
+  title: TEXTS.geolocation.title,
+  text: TEXTS.geolocation.text,
   scrollableText: true,
   buttons: Object.freeze([
-    { label: 'Да', answer: 'yes' },
-    { label: 'Нет', answer: 'no' },
+    { label: TEXTS.geolocation.yes, answer: 'yes' },
+    { label: TEXTS.geolocation.no, answer: 'no' },
   ] as const),
   dismissOnTapOutside: false,
 });
@@ -82,15 +83,15 @@ export function dialogTextOf(holder: EditableText): DialogTextValue {
 /** The sign-in dialog, its fields bound to the screen's name and password. */
 export function httpAuthDialog(userName: DialogTextValue, password: DialogTextValue): DialogRequest<HttpAuthAction> {
   return {
-    title: 'Вход',
+    title: TEXTS.signIn.title,
     text: '',
     fields: [
-      { label: 'Имя', value: userName, autoFocus: true },
-      { label: 'Пароль', value: password, masked: true },
+      { label: TEXTS.signIn.userName, value: userName, autoFocus: true },
+      { label: TEXTS.signIn.password, value: password, masked: true },
     ],
     buttons: [
-      { label: 'Отмена', answer: 'cancel' },
-      { label: 'Войти', answer: 'proceed', emphasis: 'filled' },
+      { label: TEXTS.signIn.cancel, answer: 'cancel' },
+      { label: TEXTS.signIn.proceed, answer: 'proceed', emphasis: 'filled' },
     ],
     dismissOnTapOutside: true,
   };

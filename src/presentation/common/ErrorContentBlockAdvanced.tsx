@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-export const ERROR_CONTENT_TEXT = 'Произошла ошибка при загрузке данных';
+import { TEXTS } from './texts';
+
+export const ERROR_CONTENT_TEXT = TEXTS.configLoadFailed;
 
 /**
  * The configuration-load error: one centred text, without a picture or a button (a new load is

@@ -5,7 +5,7 @@
  * alike: the native component registers the host name "RNCWebView" once per loaded module, so both
  * must come from the same build (the package's "react-native" entry would load `src/` instead).
  *
- * What the library cannot express on Android is listed in README.md, "The web view on Android".
+ * What the library cannot express on Android is listed in docs/android-webview.md.
  */
 import { forwardRef, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ComponentRef, ReactElement, Ref } from 'react';

@@ -13,11 +13,19 @@ export interface AppWebViewHandle {
   canGoBack(): Promise<boolean>;
   /** Loads an address, also when it is the address of the page shown. */
   loadUrl(url: string): void;
-  /** Pauses the web view (media, animations) while the app is in the background. */
+  /**
+   * Pauses the web view (media, animations) while the app is in the background.
+   * Android: does nothing, react-native-webview has no pause command.
+   */
   pause(): void;
+  /** Android: does nothing, react-native-webview has no resume command. */
   resume(): void;
-  /** Pauses the JavaScript timers of the web view's pages. */
+  /**
+   * Pauses the JavaScript timers of the web view's pages.
+   * Android: does nothing, react-native-webview has no timer commands.
+   */
   pauseTimers(): void;
+  /** Android: does nothing, react-native-webview has no timer commands. */
   resumeTimers(): void;
 }
 
@@ -179,9 +187,12 @@ export interface AppWebViewEvents {
   onProgress?(progress: number): void;
   onResourceError?(error: WebResourceError): void;
   onHttpError?(error: WebHttpError): void;
+  /** Android: never called, the library sends console messages to the Android log only. */
   onConsoleMessage?(message: WebConsoleMessage): void;
   onNavigation?(request: WebNavigationRequest): WebNavigationDecision;
+  /** Android: never called, the library grants or denies device resources itself. */
   onPermissionRequest?(request: WebPermissionRequest): Promise<WebPermissionAnswer>;
+  /** Android: never called, the library answers geolocation prompts itself. */
   onGeolocationPrompt?(origin: string): Promise<WebGeolocationAnswer>;
   onHttpAuthRequest?(request: WebHttpAuthRequest): Promise<WebHttpAuthAnswer>;
 }

@@ -9,9 +9,29 @@ import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { startConfigServer } from '../../../src/test-support/configServer';
+import { installTestFetch } from '../../../src/test-support/testFetch';
 
 const WARM_UP_ROUNDS = 5;
 const ROUNDS = 40;
+/** A round that has not reached the web view by then waits on something that will not come. */
+const ROUND_LIMIT_MS = 30_000;
+
+class RoundTimedOutError extends Error {
+  override readonly name = 'RoundTimedOutError';
+}
+
+/** `promise`, or a failure that says what was waited for once `limitMs` has passed. */
+async function within<T>(promise: Promise<T>, limitMs: number, waitedFor: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new RoundTimedOutError(`waited ${limitMs / 1000} s for ${waitedFor}`)), limitMs);
+  });
+  try {
+    return await Promise.race([promise, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 let mockWebViewMounted: (() => void) | null = null;
 
@@ -46,11 +66,13 @@ test('start to browser', async () => {
       const React = require('react') as typeof import('react');
       const { render } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
       const { main } = require('../../../src/main') as typeof import('../../../src/main');
-      const { RootHost } = require('../../../src/presentation/RootHost') as typeof import('../../../src/presentation/RootHost');
-      const { rootSlot } = require('../../../src/presentation/rootSlot') as typeof import('../../../src/presentation/rootSlot');
+      const { RootHost } = require('../../../src/presentation/app/RootHost') as typeof import('../../../src/presentation/app/RootHost');
+      const { rootSlot } = require('../../../src/presentation/app/rootSlot') as typeof import('../../../src/presentation/app/rootSlot');
       const { resolve } = require('../../../src/infrastructure/config/resolver') as typeof import('../../../src/infrastructure/config/resolver');
       const { AppInfoService } = require('../../../src/infrastructure/config/AppInfoService') as typeof import('../../../src/infrastructure/config/AppInfoService');
       /* eslint-enable @typescript-eslint/no-require-imports */
+      // Loading Expo's modules afresh put its native fetch back, which never answers here.
+      installTestFetch();
 
       let started = 0;
       const stopWatching = rootSlot.subscribe(() => {
@@ -60,8 +82,13 @@ test('start to browser', async () => {
         mockWebViewMounted = done;
       });
       const view = render(React.createElement(RootHost));
-      await main();
-      await webViewMounted;
+      await within(main(), ROUND_LIMIT_MS, `start-up to hand the app over (round ${round + 1})`);
+      await within(
+        webViewMounted,
+        ROUND_LIMIT_MS,
+        `the browser screen's web view to mount after start-up (round ${round + 1}): the configuration from ${server.url} ` +
+          `(${server.configRequests().length} requests answered so far) and the first web server's browser screen`,
+      );
       const appTime = performance.now() - started;
       stopWatching();
       view.unmount();

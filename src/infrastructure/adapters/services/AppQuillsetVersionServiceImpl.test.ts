@@ -10,13 +10,6 @@ import type { OutsideUrlLauncher } from '../../platform/outsideUrl';
 import { AppQuillsetVersionServiceImpl } from './AppQuillsetVersionServiceImpl';
 
 // The installed build is 15 (the fake phone's default).
-jest.mock('../../platform/platformInfo', () => ({
-  ...jest.requireActual('../../platform/platformInfo'),
-  defaultPlatformInfoSource: jest
-    .requireActual<typeof import('../../../test-support/fakePlatformInfo')>('../../../test-support/fakePlatformInfo')
-    .fakePlatformInfo(),
-}));
-
 let stub: ConfigServerStub;
 let appCubit: AppCubit;
 const lines = printedLines();

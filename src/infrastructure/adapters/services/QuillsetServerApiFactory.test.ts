@@ -8,15 +8,8 @@
 import { headerValues, arrivalGaps, refusedBaseUrl, reply, startTestServer, type TestServer } from '../../../test-support/testHttpServer';
 import { printedLines } from '../../../test-support/printedLines';
 import { sampleConfigDocument } from '../../../test-support/sampleConfigDocument';
+import { installTestFetch } from '../../../test-support/testFetch';
 import type http from 'node:http';
-
-jest.mock('../../platform/platformInfo', () => {
-  const actual = jest.requireActual<typeof import('../../platform/platformInfo')>('../../platform/platformInfo');
-  const { fakePlatformInfo } = jest.requireActual<typeof import('../../../test-support/fakePlatformInfo')>(
-    '../../../test-support/fakePlatformInfo',
-  );
-  return { ...actual, defaultPlatformInfoSource: fakePlatformInfo() };
-});
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function modules() {
@@ -51,6 +44,7 @@ async function loadApp(...baseUrls: string[]): Promise<App> {
   jest.resetModules();
   process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = baseUrls.join(',');
   const app = modules();
+  installTestFetch();
   app.rootLogger.onRecord((record) => rootWarnings.push(record.message));
   await app.resolve.init();
   await app.resolve(app.AppInfoService).init();

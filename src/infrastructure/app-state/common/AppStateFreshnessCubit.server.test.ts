@@ -14,13 +14,6 @@ import { CubitActionStatus } from './CubitActionStatus';
  * interval is 10 s); the HTTP exchanges run on real I/O turns.
  */
 
-jest.mock('../../platform/platformInfo', () => ({
-  ...jest.requireActual('../../platform/platformInfo'),
-  defaultPlatformInfoSource: jest
-    .requireActual<typeof import('../../../test-support/fakePlatformInfo')>('../../../test-support/fakePlatformInfo')
-    .fakePlatformInfo(),
-}));
-
 let a: ConfigServerStub;
 let b: ConfigServerStub;
 let monitor: AppStateFreshnessCubit;

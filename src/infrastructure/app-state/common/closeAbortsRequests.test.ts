@@ -18,13 +18,6 @@ import { fillAppRegistry, forgetConfigServerUrls } from '../../../test-support/a
  * I/O turns.
  */
 
-jest.mock('../../platform/platformInfo', () => ({
-  ...jest.requireActual('../../platform/platformInfo'),
-  defaultPlatformInfoSource: jest
-    .requireActual<typeof import('../../../test-support/fakePlatformInfo')>('../../../test-support/fakePlatformInfo')
-    .fakePlatformInfo(),
-}));
-
 let server: TestServer;
 let sockets: ReturnType<typeof watchSocketClose>[];
 const lines = printedLines();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PaperDialogHost } from './PaperDialogHost';
+import { PaperDialogHost } from '../dialogs/PaperDialogHost';
 
 /**
  * The application shell: the theme, the safe area and the dialog host for the whole view tree.

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppVersionService } from '../core/boundaries/services/AppVersionService';
-import { resolve } from '../infrastructure/config/resolver';
+import { AppVersionService } from '../../core/boundaries/services/AppVersionService';
+import { resolve } from '../../infrastructure/config/resolver';
 import { AppVersionServiceProvider, useAppVersionService, useAppVersionServiceInstance } from './AppVersionServiceProvider';
 
 const onRender = jest.fn();
@@ -15,7 +15,7 @@ function StatusView() {
 beforeAll(() => resolve.init());
 afterEach(() => jest.restoreAllMocks());
 
-test('the tree takes the registry instance at its first read and re-renders readers on notification', () => {
+test('the tree takes the registry instance at its first read and re-renders readers on notification', async () => {
   const service = resolve(AppVersionService) as AppVersionService & { _setStatus(status: string): void };
   const view = render(
     <AppVersionServiceProvider>
@@ -28,16 +28,19 @@ test('the tree takes the registry instance at its first read and re-renders read
   expect(onRender).toHaveBeenCalledTimes(2);
   const dispose = jest.spyOn(service, 'dispose');
   view.unmount();
+  // The tree has gone once the commit is over: a re-run of its effects would have taken it up again.
+  await act(async () => {});
   expect(dispose).toHaveBeenCalledTimes(1);
 });
 
-test('a tree in which no view read the service leaves it alone when torn down', () => {
+test('a tree in which no view read the service leaves it alone when torn down', async () => {
   const dispose = jest.spyOn(resolve(AppVersionService), 'dispose');
   render(<AppVersionServiceProvider />).unmount();
+  await act(async () => {});
   expect(dispose).not.toHaveBeenCalled();
 });
 
-test('a view that takes the instance alone is not re-rendered by notifications, and the tree still disposes it', () => {
+test('a view that takes the instance alone is not re-rendered by notifications, and the tree still disposes it', async () => {
   const service = resolve(AppVersionService) as AppVersionService & { _setStatus(status: string): void };
   const renders = jest.fn();
   function InstanceView() {
@@ -54,5 +57,7 @@ test('a view that takes the instance alone is not re-rendered by notifications, 
   expect(renders.mock.calls).toEqual([[service]]);
   const dispose = jest.spyOn(service, 'dispose');
   view.unmount();
+  // The tree has gone once the commit is over: a re-run of its effects would have taken it up again.
+  await act(async () => {});
   expect(dispose).toHaveBeenCalledTimes(1);
 });

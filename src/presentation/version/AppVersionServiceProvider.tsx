@@ -1,14 +1,17 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { AppVersionService } from '../core/boundaries/services/AppVersionService';
-import { resolve } from '../infrastructure/config/resolver';
+import type { AppVersionService } from '../../core/boundaries/services/AppVersionService';
+import { useAppServices } from '../app/appServices';
+import { useLifetime } from '../common/useLifetime';
 
-/** Creates the service at the first read from the tree, from the registry, and remembers that it did. */
+/** Takes the service at the first read from the tree, and remembers that it did. */
 class LazyVersionService {
   private _service: AppVersionService | undefined;
 
+  constructor(private readonly _take: () => AppVersionService) {}
+
   get(): AppVersionService {
-    this._service ??= resolve(AppVersionService);
+    this._service ??= this._take();
     return this._service;
   }
 
@@ -20,15 +23,19 @@ class LazyVersionService {
 const VersionServiceContext = createContext<LazyVersionService | null>(null);
 
 /**
- * Offers the version update service to the whole view tree. It asks the registry only when a view
- * first reads it, lets the reading views re-render when the service notifies, and disposes the
- * service with the tree if it was the one that took it.
+ * Offers the version update service to the whole view tree. It takes the service from the app's
+ * services only when a view first reads it, lets the reading views re-render when the service
+ * notifies, and disposes the service with the tree if it was the one that took it: when the tree
+ * has really gone, not when React re-runs its effects (StrictMode, Fast Refresh).
  */
 export function AppVersionServiceProvider({ children }: { children?: ReactNode }) {
-  const [lazy] = useState(() => new LazyVersionService());
-  useEffect(() => () => lazy.disposeIfCreated(), [lazy]);
+  const services = useAppServices();
+  const [lazy] = useState(() => new LazyVersionService(() => services.appVersionService));
+  useLifetime(lazy, _nothing, () => lazy.disposeIfCreated());
   return <VersionServiceContext.Provider value={lazy}>{children}</VersionServiceContext.Provider>;
 }
+
+const _nothing = (): void => undefined;
 
 export class MissingProviderError extends Error {
   override readonly name = 'MissingProviderError';

@@ -1,34 +1,41 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
-import { AppCubit } from '../infrastructure/app-state/common/AppCubit';
-import { AppStateFreshnessCubit } from '../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { resolve } from '../infrastructure/config/resolver';
+import { useDialogHost } from '../dialogs/DialogHostContext';
+import { useLifetime } from '../common/useLifetime';
 import { AppCubitContext } from './AppCubitContext';
+import { useAppServices } from './appServices';
 import { AppView } from './AppView';
 import { appBuildAppLifecycleListener } from './appBuildAppLifecycleListener';
-import { useDialogHost } from './DialogHostContext';
 
 /**
  * The root view. When first shown it starts the app's work: the lifecycle listener, the first
  * configuration load and the freshness monitor, neither waited for. It offers its `AppCubit` to
  * the views below it and, when it goes away, stops the listener, the monitor and then `AppCubit`.
+ *
+ * The two state holders live as long as the view tree: a re-run of the effects (StrictMode,
+ * Fast Refresh) builds the listener anew but neither closes the holders nor starts a second load
+ * or freshness cycle; they close, after the listener was disposed, once `App` has really gone.
  */
 export function App() {
   const dialogs = useDialogHost();
-  // Taken at the first render, so that the views below can follow it from their first render.
-  const [appCubit] = useState(() => resolve(AppCubit));
+  const { appCubit, appStateFreshnessCubit } = useAppServices();
 
   useEffect(() => {
     const appLifecycleListener = appBuildAppLifecycleListener({ dialogs });
-    const appStateFreshnessCubit = resolve(AppStateFreshnessCubit);
-    void appCubit.loadData();
-    void appStateFreshnessCubit.run();
-    return () => {
-      appLifecycleListener.dispose();
+    return () => appLifecycleListener.dispose();
+  }, [dialogs]);
+
+  useLifetime(
+    appCubit,
+    () => {
+      void appCubit.loadData();
+      void appStateFreshnessCubit.run();
+    },
+    () => {
       void appStateFreshnessCubit.close();
       void appCubit.close();
-    };
-  }, [appCubit, dialogs]);
+    },
+  );
 
   return (
     <AppCubitContext.Provider value={appCubit}>

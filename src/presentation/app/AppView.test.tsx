@@ -1,32 +1,30 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppQuillsetClient } from '../core/boundaries/services/AppQuillsetClient';
-import { AppVersionService } from '../core/boundaries/services/AppVersionService';
-import { AppCubit, LOAD_RETRY_DELAY_MS } from '../infrastructure/app-state/common/AppCubit';
-import { CubitActionStatus } from '../infrastructure/app-state/common/CubitActionStatus';
-import { resolve } from '../infrastructure/config/resolver';
-import { stringifyJson } from '../quillset-client/json/jsonText';
-import type { ConfigDto } from '../quillset-client/records/ConfigDto';
-import { configDto, versionInfo } from '../test-support/configFixtures';
-import { fakeWebViews } from '../test-support/fakeWebView';
-import { arrivalGaps, reply, startTestServer, type TestServer } from '../test-support/testHttpServer';
+import { AppQuillsetClient } from '../../core/boundaries/services/AppQuillsetClient';
+import { AppVersionService } from '../../core/boundaries/services/AppVersionService';
+import { AppCubit, LOAD_RETRY_DELAY_MS } from '../../infrastructure/app-state/common/AppCubit';
+import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
+import { resolve } from '../../infrastructure/config/resolver';
+import { stringifyJson } from '../../quillset-client/json/jsonText';
+import type { ConfigDto } from '../../quillset-client/records/ConfigDto';
+import { configDto, versionInfo } from '../../test-support/configFixtures';
+import { fakeWebViews } from '../../test-support/fakeWebView';
+import { arrivalGaps, reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
 import { AppCubitContext } from './AppCubitContext';
 import { AppShell } from './AppShell';
-import { AppVersionServiceProvider } from './AppVersionServiceProvider';
+import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
 import { AppView, _HasNewVersionCubit } from './AppView';
-import { ERROR_CONTENT_TEXT } from './common/ErrorContentBlockAdvanced';
-import { lightTheme } from './theme/lightTheme';
-import { fillAppRegistry, forgetConfigServerUrls } from '../test-support/appRegistry';
+import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
+import { lightTheme } from '../theme/lightTheme';
+import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
-jest.mock('./webview/AppWebView', () => jest.requireActual('../test-support/fakeWebView'));
-jest.mock('../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+
 // The panel is drawn elsewhere; here it only has to be told apart from the empty box, and its
 // mounts counted.
-jest.mock('./AppNewVersionInfoPanel', () => {
+jest.mock('../version/AppNewVersionInfoPanel', () => {
   const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const mounts = { count: 0 };
@@ -40,7 +38,7 @@ jest.mock('./AppNewVersionInfoPanel', () => {
     },
   };
 });
-const panelMounts = jest.requireMock<{ mounts: { count: number } }>('./AppNewVersionInfoPanel').mounts;
+const panelMounts = jest.requireMock<{ mounts: { count: number } }>('../version/AppNewVersionInfoPanel').mounts;
 
 /**
  * A configuration server on 127.0.0.1 whose answers can be held, so that a test sees the screen

@@ -1,28 +1,25 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppCubit } from '../infrastructure/app-state/common/AppCubit';
-import { AppStateFreshnessCubit } from '../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { CubitActionStatus } from '../infrastructure/app-state/common/CubitActionStatus';
-import { AppInfoService } from '../infrastructure/config/AppInfoService';
-import { resolve } from '../infrastructure/config/resolver';
-import { startConfigServer, type ConfigServerStub } from '../test-support/configServer';
-import { fakeLifecycle } from '../test-support/fakeLifecycle';
-import { configDto } from '../test-support/configFixtures';
-import { fakeWebViews } from '../test-support/fakeWebView';
-import { headerValues } from '../test-support/testHttpServer';
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
+import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
+import { AppInfoService } from '../../infrastructure/config/AppInfoService';
+import { resolve } from '../../infrastructure/config/resolver';
+import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import { fakeLifecycle } from '../../test-support/fakeLifecycle';
+import { configDto } from '../../test-support/configFixtures';
+import { fakeWebViews } from '../../test-support/fakeWebView';
+import { headerValues } from '../../test-support/testHttpServer';
 import { App } from './App';
 import { AppShell } from './AppShell';
 import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
-import { AppVersionServiceProvider } from './AppVersionServiceProvider';
-import { lightTheme } from './theme/lightTheme';
-import { fillAppRegistry, forgetConfigServerUrls } from '../test-support/appRegistry';
+import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
+import { lightTheme } from '../theme/lightTheme';
+import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
-jest.mock('./webview/AppWebView', () => jest.requireActual('../test-support/fakeWebView'));
-jest.mock('../infrastructure/platform/lifecycle', () => jest.requireActual('../test-support/fakeLifecycle').fakeLifecycleModule);
-jest.mock('../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+
 
 let server: ConfigServerStub;
 
@@ -77,6 +74,9 @@ test('a start: progress, then the browser on the first web server; going away st
 
   view.unmount();
   expect(fakeLifecycle.listenerCount).toBe(0);
+  expect([appCubit.isClosed, monitor.isClosed]).toEqual([false, false]);
+  // The holders close once the commit is over: a re-run of the effects would have kept them.
+  await act(async () => {});
   expect(appCubit.isClosed).toBe(true);
   expect(monitor.isClosed).toBe(true);
 });

@@ -2,15 +2,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useEffect } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { resolve } from '../infrastructure/config/resolver';
-import { fakeLifecycle } from '../test-support/fakeLifecycle';
-import { AppShell } from './AppShell';
-import { appBuildAppLifecycleListener, type AppLifecycleListener } from './appBuildAppLifecycleListener';
+import { resolve } from '../../infrastructure/config/resolver';
+import { fakeLifecycle } from '../../test-support/fakeLifecycle';
+import { AppShell } from '../app/AppShell';
+import { appBuildAppLifecycleListener, type AppLifecycleListener } from '../app/appBuildAppLifecycleListener';
 import { DialogTextHolder, type DialogHost, type DialogRequest } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
-import { lightTheme } from './theme/lightTheme';
+import { lightTheme } from '../theme/lightTheme';
 
-jest.mock('../infrastructure/platform/lifecycle', () => jest.requireActual('../test-support/fakeLifecycle').fakeLifecycleModule);
+// The phone's back button, as React Native reports it, through the real wrapper.
+jest.unmock('../../infrastructure/platform/backAction');
+
 
 let host: DialogHost;
 function Probe() {

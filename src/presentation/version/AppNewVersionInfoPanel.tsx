@@ -1,17 +1,17 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppVersionService, AppVersionServiceStatus } from '../core/boundaries/services/AppVersionService';
-import { resolve } from '../infrastructure/config/resolver';
-
-const NOTICE = 'Доступна новая версия приложения!\n Для обновления перейдите на официальную страницу приложения.';
+import { AppVersionServiceStatus, type AppVersionService } from '../../core/boundaries/services/AppVersionService';
+import { useAppServices } from '../app/appServices';
+import { TEXTS } from '../common/texts';
 
 /** The texts shown in place of the button while an update is under way or has ended. */
 const STATUS_TEXTS: Partial<Record<AppVersionServiceStatus, string>> = {
-  [AppVersionServiceStatus.updatingDownloading]: 'Загрузка обновления...',
-  [AppVersionServiceStatus.updating]: 'Установка обновления...',
-  [AppVersionServiceStatus.updatingSuccess]: 'Установка завершена',
-  [AppVersionServiceStatus.updatingFailure]: 'Ошибка при установке',
+  [AppVersionServiceStatus.updatingDownloading]: TEXTS.newVersion.downloading,
+  [AppVersionServiceStatus.updating]: TEXTS.newVersion.installing,
+  [AppVersionServiceStatus.updatingSuccess]: TEXTS.newVersion.installed,
+  [AppVersionServiceStatus.updatingFailure]: TEXTS.newVersion.installFailed,
 };
 
 function _statusElement(service: AppVersionService) {
@@ -20,7 +20,7 @@ function _statusElement(service: AppVersionService) {
     return (
       // Started, not awaited; the panel stays as it is (the status does not change on a press).
       <Button mode="elevated" style={styles.button} onPress={() => void service.startUpdate()}>
-        Открыть страницу обновления
+        {TEXTS.newVersion.openUpdatePage}
       </Button>
     );
   }
@@ -30,15 +30,19 @@ function _statusElement(service: AppVersionService) {
 }
 
 /**
- * The panel at the bottom of the main view that announces a newer app version. It has no state and
- * does not subscribe: each build takes the version update service from the registry and shows its
- * current status; the main view builds it anew when the availability of an update changes.
+ * The panel at the bottom of the main view that announces a newer app version. It has no state of
+ * its own: it shows the version update service's current status, and is drawn again whenever the
+ * service notifies.
  */
 export function AppNewVersionInfoPanel() {
-  const service = resolve(AppVersionService);
+  const service = useAppServices().appVersionService;
+  useSyncExternalStore(
+    (notify) => service.subscribe(notify),
+    () => service.status,
+  );
   return (
     <View testID="new-version-panel" style={styles.panel}>
-      <Text style={styles.notice}>{NOTICE}</Text>
+      <Text style={styles.notice}>{TEXTS.newVersion.notice}</Text>
       {_statusElement(service)}
     </View>
   );

@@ -1,13 +1,14 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { errorText } from '../core/utils/errorText';
-import { SEED_COLOR_CSS } from './theme/lightTheme';
+import { errorText } from '../../core/utils/errorText';
+import { SEED_COLOR_CSS } from '../theme/lightTheme';
+import { TEXTS } from '../common/texts';
 
 /** What the user sees when start-up could not read the facts the app needs: the error, plainly. */
 export function StartupErrorScreen({ error }: { error: unknown }) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text style={styles.title}>Приложение не может запуститься</Text>
+      <Text style={styles.title}>{TEXTS.startupFailedTitle}</Text>
       <Text style={styles.text} selectable>
         {errorText(error)}
       </Text>

@@ -1,22 +1,18 @@
-import { fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { AppVersionService, AppVersionServiceStatus } from '../core/boundaries/services/AppVersionService';
-import { AppCubit } from '../infrastructure/app-state/common/AppCubit';
-import { resolve } from '../infrastructure/config/resolver';
-import { configDto, versionInfo } from '../test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '../test-support/configServer';
-import { printedLines } from '../test-support/printedLines';
+import { AppVersionService, AppVersionServiceStatus } from '../../core/boundaries/services/AppVersionService';
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { resolve } from '../../infrastructure/config/resolver';
+import { configDto, versionInfo } from '../../test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import { printedLines } from '../../test-support/printedLines';
 import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
-import { AppShell } from './AppShell';
-import { lightTheme } from './theme/lightTheme';
-import { fillAppRegistry, forgetConfigServerUrls } from '../test-support/appRegistry';
+import { AppShell } from '../app/AppShell';
+import { lightTheme } from '../theme/lightTheme';
+import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
 // The installed build is 15 (the fake phone's default); the server publishes 16.
-jest.mock('../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 
 const UPDATE_PAGE = 'https://lumenvale.ru/app/get?v=16';
 const NOTICE = 'Доступна новая версия приложения!\n Для обновления перейдите на официальную страницу приложения.';
@@ -126,15 +122,12 @@ test('"Открыть страницу обновления" opens the update pa
   expect(printedLines()).toEqual([]);
 });
 
-test('the panel shows the status as of its build: a later change alone does not refresh it', () => {
-  const view = showPanel();
-  service._setStatus(AppVersionServiceStatus.updating);
+test('the panel follows the service: a change of status redraws it', () => {
+  showPanel();
   expect(screen.getByRole('button', { name: 'Открыть страницу обновления' })).toBeOnTheScreen();
-  // Built anew, as the main view does when the availability of an update changes, it shows the new status.
-  view.rerender(
-    <AppShell theme={lightTheme()}>
-      <AppNewVersionInfoPanel key="again" />
-    </AppShell>,
-  );
+  act(() => service._setStatus(AppVersionServiceStatus.updating));
   expect(screen.getByText('Установка обновления...')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Открыть страницу обновления' })).toBeNull();
+  act(() => service._setStatus(AppVersionServiceStatus.waitingForReaction));
+  expect(screen.getByRole('button', { name: 'Открыть страницу обновления' })).toBeOnTheScreen();
 });

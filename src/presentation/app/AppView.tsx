@@ -2,17 +2,18 @@ import { createContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StateHolder } from '../core/utils/StateHolder';
-import type { AppState } from '../infrastructure/app-state/common/AppState';
-import { CubitActionStatus } from '../infrastructure/app-state/common/CubitActionStatus';
+import { StateHolder } from '../../core/utils/StateHolder';
+import type { AppState } from '../../infrastructure/app-state/common/AppState';
+import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
 import { useAppCubit } from './AppCubitContext';
-import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
-import { useAppVersionServiceInstance } from './AppVersionServiceProvider';
-import { AppBrowser } from './browser/AppBrowser';
-import { AppProgressIndicator } from './common/AppProgressIndicator';
-import { ErrorContentBlockAdvanced } from './common/ErrorContentBlockAdvanced';
-import { useStateHolder } from './common/useStateHolder';
-import { SEED_COLOR_CSS } from './theme/lightTheme';
+import { AppNewVersionInfoPanel } from '../version/AppNewVersionInfoPanel';
+import { useAppVersionServiceInstance } from '../version/AppVersionServiceProvider';
+import { AppBrowser } from '../browser/AppBrowser';
+import { AppProgressIndicator } from '../common/AppProgressIndicator';
+import { ErrorContentBlockAdvanced } from '../common/ErrorContentBlockAdvanced';
+import { useStateHolder } from '../common/useStateHolder';
+import { SEED_COLOR_CSS } from '../theme/lightTheme';
+import { useLifetime } from '../common/useLifetime';
 
 /** Whether a newer app version is known; follows the version update service's notifications. */
 export class _HasNewVersionCubit extends StateHolder<boolean> {
@@ -54,6 +55,8 @@ function _buildIdOf(state: AppState): number {
   return id;
 }
 
+const _nothing = (): void => undefined;
+
 function MainContent() {
   const appCubit = useAppCubit();
   const state = useStateHolder(appCubit, _rebuildWhen);
@@ -81,14 +84,13 @@ export function AppView() {
   const [hasNewVersionCubit] = useState(() => new _HasNewVersionCubit(false));
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    // A notification after the cubit was closed publishes nothing: a closed holder drops it.
-    const unsubscribe = appVersionService.subscribe(() => hasNewVersionCubit.setHasNewVersion(appVersionService.hasUpdate()));
-    return () => {
-      unsubscribe();
-      void hasNewVersionCubit.close();
-    };
-  }, [appVersionService, hasNewVersionCubit]);
+  // A notification after the cubit was closed publishes nothing: a closed holder drops it.
+  useEffect(
+    () => appVersionService.subscribe(() => hasNewVersionCubit.setHasNewVersion(appVersionService.hasUpdate())),
+    [appVersionService, hasNewVersionCubit],
+  );
+  // Closed when the view has really gone, not when React re-runs its effects (StrictMode, Fast Refresh).
+  useLifetime(hasNewVersionCubit, _nothing, () => void hasNewVersionCubit.close());
 
   // Independent of the content's rebuilds: an API-server rotation while the status is success
   // checks too. Only states published from now on count, not the one current at subscription.

@@ -1,8 +1,8 @@
-import { printedLines } from '../test-support/printedLines';
-import { AppStateFreshnessCubit } from '../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { resolve } from '../infrastructure/config/resolver';
-import type { AppLifecycleState } from '../infrastructure/platform/lifecycle';
-import { fakeLifecycle, type PlatformAppStatus } from '../test-support/fakeLifecycle';
+import { printedLines } from '../../test-support/printedLines';
+import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
+import { resolve } from '../../infrastructure/config/resolver';
+import type { AppLifecycleState } from '../../infrastructure/platform/lifecycle';
+import { fakeLifecycle, type PlatformAppStatus } from '../../test-support/fakeLifecycle';
 import {
   _onExitRequested,
   appBuildAppLifecycleListener,
@@ -12,12 +12,8 @@ import {
   type AppLifecycleEvent,
   type AppLifecycleListener,
 } from './appBuildAppLifecycleListener';
-import type { DialogRequest } from './DialogHost';
+import type { DialogRequest } from '../dialogs/DialogHost';
 
-jest.mock('../infrastructure/platform/lifecycle', () =>
-  jest.requireActual<typeof import('../test-support/fakeLifecycle')>('../test-support/fakeLifecycle')
-    .fakeLifecycleModule,
-);
 
 describe('lifecycleTransitionEvent', () => {
   test.each<[AppLifecycleState | undefined, AppLifecycleState, AppLifecycleEvent | undefined]>([

@@ -47,11 +47,17 @@ export interface DialogRequest<A> {
   readonly scrollableText?: boolean;
 }
 
+/** How long a dialog may stay open. */
+export interface DialogShowOptions {
+  /** Closes the dialog without an answer when it aborts (its screen has gone, say). */
+  readonly signal?: AbortSignal;
+}
+
 /**
  * Shows modal dialogs that an operation waits for. The promise gives the answer of the button
  * pressed, or undefined when the dialog closed without one (the system back action, say). A dialog
  * shown while another is open stands above it; each is answered by its own buttons.
  */
 export interface DialogHost {
-  show<A>(dialog: DialogRequest<A>): Promise<A | undefined>;
+  show<A>(dialog: DialogRequest<A>, options?: DialogShowOptions): Promise<A | undefined>;
 }

@@ -1,12 +1,13 @@
-import { debugPrint } from '../core/utils/debugPrint';
-import { AppStateFreshnessCubit } from '../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { resolve } from '../infrastructure/config/resolver';
+import { debugPrint } from '../../core/utils/debugPrint';
+import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
+import { resolve } from '../../infrastructure/config/resolver';
 import {
   currentLifecycleState,
   subscribeLifecycle,
   type AppLifecycleState,
-} from '../infrastructure/platform/lifecycle';
-import type { DialogHost } from './DialogHost';
+} from '../../infrastructure/platform/lifecycle';
+import type { DialogHost } from '../dialogs/DialogHost';
+import { TEXTS } from '../common/texts';
 
 /** The transitions that the listener reacts to, one at most per state report. */
 export type AppLifecycleEvent = 'resume' | 'inactive' | 'hide' | 'show' | 'pause' | 'restart' | 'detach';
@@ -103,11 +104,11 @@ const _HANDLERS: Readonly<Record<AppLifecycleEvent, () => void>> = Object.freeze
  */
 export async function _onExitRequested(context: AppLifecycleContext): Promise<AppExitResponse> {
   const answer = await context.dialogs.show<AppExitResponse>({
-    title: 'Are you sure you want to quit this app?',
-    text: 'All unsaved progress will be lost.',
+    title: TEXTS.exitRequest.title,
+    text: TEXTS.exitRequest.text,
     buttons: [
-      { label: 'Cancel', answer: 'cancel' },
-      { label: 'Ok', answer: 'exit' },
+      { label: TEXTS.exitRequest.cancel, answer: 'cancel' },
+      { label: TEXTS.exitRequest.ok, answer: 'exit' },
     ],
     dismissOnTapOutside: false,
   });

@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import type { DialogHost, DialogRequest, DialogTextField, DialogTextValue } from './DialogHost';
+import { subscribeBackAction } from '../../infrastructure/platform/backAction';
+import type { DialogHost, DialogRequest, DialogShowOptions, DialogTextField, DialogTextValue } from './DialogHost';
 import { DialogHostContext } from './DialogHostContext';
 
 interface _OpenDialog {
@@ -44,6 +45,8 @@ function OpenDialogView({ dialog }: { dialog: _OpenDialog }) {
       <Dialog
         visible
         // The back action closes every dialog without an answer; a tap beside it only when asked.
+        // Paper's modal takes the back action while its own listener is the newest; otherwise the
+        // host's handler of the dialog rank does (below), before every screen's.
         dismissable={request.dismissOnTapOutside}
         dismissableBackButton
         onDismiss={() => close(undefined)}
@@ -84,32 +87,58 @@ function OpenDialogView({ dialog }: { dialog: _OpenDialog }) {
 /**
  * Offers a dialog host to the views below it, drawn with react-native-paper's dialogs in its
  * portal (so it must stand inside the Paper provider). Each dialog answers its own promise; one
- * shown while another is open stands above it. Dialogs still open when the host goes away close
+ * shown while another is open stands above it. While a dialog is open the host takes the back
+ * action before every screen (the wrapper's dialog rank), whichever screen subscribed last, and
+ * closes the top dialog without an answer. Dialogs still open when the host goes away close
  * without an answer.
  */
 export function PaperDialogHost({ children }: { children?: ReactNode }) {
   const [open, setOpen] = useState<readonly _OpenDialog[]>([]);
-  const [{ host, closeAll }] = useState(() => {
+  const [{ host, closeAll, closeTop }] = useState(() => {
     let nextId = 0;
-    const unanswered = new Set<(answer: undefined) => void>();
+    // In the order opened: the last is the one on top.
+    const unanswered: ((answer: undefined) => void)[] = [];
     const dialogHost: DialogHost = {
-      show<A>(request: DialogRequest<A>): Promise<A | undefined> {
+      show<A>(request: DialogRequest<A>, options?: DialogShowOptions): Promise<A | undefined> {
         return new Promise<A | undefined>((resolve) => {
+          const signal = options?.signal;
+          if (signal?.aborted === true) {
+            resolve(undefined);
+            return;
+          }
           const id = ++nextId;
+          const onAbort = () => close(undefined);
           const close = (answer: unknown) => {
-            if (!unanswered.delete(close)) return;
+            const index = unanswered.indexOf(close);
+            if (index < 0) return;
+            unanswered.splice(index, 1);
+            signal?.removeEventListener('abort', onAbort);
             setOpen((list) => list.filter((d) => d.id !== id));
             resolve(answer as A | undefined);
           };
-          unanswered.add(close);
+          unanswered.push(close);
+          signal?.addEventListener('abort', onAbort);
           setOpen((list) => [...list, { id, request, close }]);
         });
       },
     };
-    return { host: dialogHost, closeAll: () => [...unanswered].forEach((close) => close(undefined)) };
+    return {
+      host: dialogHost,
+      closeAll: () => [...unanswered].forEach((close) => close(undefined)),
+      /** The back action: the top dialog closes without an answer; false when none is open. */
+      closeTop: (): boolean => {
+        const top = unanswered[unanswered.length - 1];
+        if (top === undefined) return false;
+        top(undefined);
+        return true;
+      },
+    };
   });
 
   useEffect(() => closeAll, [closeAll]);
+
+  const anyOpen = open.length > 0;
+  useEffect(() => (anyOpen ? subscribeBackAction(closeTop, 'dialog') : undefined), [anyOpen, closeTop]);
 
   return (
     <DialogHostContext.Provider value={host}>

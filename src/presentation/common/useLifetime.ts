@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+
+interface _Lifetime {
+  users: number;
+  started: boolean;
+  closed: boolean;
+}
+
+const _lifetimes = new WeakMap<object, _Lifetime>();
+
+function _lifetimeOf(resource: object): _Lifetime {
+  let lifetime = _lifetimes.get(resource);
+  if (lifetime === undefined) {
+    lifetime = { users: 0, started: false, closed: false };
+    _lifetimes.set(resource, lifetime);
+  }
+  return lifetime;
+}
+
+/**
+ * Ties `resource` to the views that use it: `start` runs when the first of them is shown, once for
+ * the resource's life, and `close` once the last of them has really gone.
+ *
+ * React runs a view's effects twice in StrictMode and runs an edited view's effects again on Fast
+ * Refresh; each time the cleanup is followed, in the same commit, by a new setup. So the close
+ * waits until the commit is over (a microtask) and is called off when a view took the resource up
+ * again; a re-run starts nothing a second time.
+ */
+export function useLifetime(resource: object, start: () => void, close: () => void): void {
+  useEffect(() => {
+    const lifetime = _lifetimeOf(resource);
+    lifetime.users += 1;
+    if (!lifetime.started) {
+      lifetime.started = true;
+      start();
+    }
+    return () => {
+      lifetime.users -= 1;
+      queueMicrotask(() => {
+        if (lifetime.users > 0 || lifetime.closed) return;
+        lifetime.closed = true;
+        close();
+      });
+    };
+    // The resource decides the lifetime; `start` and `close` are read when it begins and ends.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [resource]);
+}

@@ -1,0 +1,111 @@
+/*
+ * The back action while a dialog is open, with the app's dialog host and browser screens: the
+ * host answers it before every screen, also a screen built after the dialog opened, and a dialog
+ * whose screen has gone closes with it.
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { AppInfoService } from '../../infrastructure/config/AppInfoService';
+import { resolve } from '../../infrastructure/config/resolver';
+import { configDto } from '../../test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import { fakeBackAction } from '../../test-support/fakeBackAction';
+import { fakeLifecycle } from '../../test-support/fakeLifecycle';
+import { fakeWebViews } from '../../test-support/fakeWebView';
+import { AppShell } from '../app/AppShell';
+import { AppBrowser } from '../browser/AppBrowser';
+import { lightTheme } from '../theme/lightTheme';
+import type { DialogHost } from './DialogHost';
+import { useDialogHost } from './DialogHostContext';
+
+// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
+jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+
+
+let host: DialogHost;
+function Probe() {
+  const dialogs = useDialogHost();
+  useEffect(() => {
+    host = dialogs;
+  }, [dialogs]);
+  return null;
+}
+
+/** The shell with a browser screen; another `build` stands for a screen built anew. */
+function app(build: number) {
+  return (
+    <AppShell theme={lightTheme()}>
+      <Probe />
+      <AppBrowser key={`browser-${build}`} url="https://web1.test/" />
+    </AppShell>
+  );
+}
+
+const flush = () => act(async () => {});
+const pressBack = async () => {
+  let stopped = false;
+  await act(async () => {
+    stopped = fakeBackAction.press();
+  });
+  return stopped;
+};
+const shown = (title: string) => screen.queryByText(title) !== null;
+
+let server: ConfigServerStub;
+
+// The sign-in dialog is shown only for a page of a configured web server.
+beforeAll(async () => {
+  server = await startConfigServer();
+  server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://web1.test'] });
+  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
+  await resolve.init();
+  await resolve(AppInfoService).init();
+  await resolve(AppCubit).loadData();
+});
+afterAll(async () => {
+  await resolve(AppCubit).close();
+  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
+  await server.close();
+});
+beforeEach(() => {
+  fakeWebViews.reset();
+  fakeLifecycle.reset('resumed');
+  fakeBackAction.reset();
+});
+
+test('the sign-in dialog of a screen that is built anew closes with it; the first back action then asks to leave, alone', async () => {
+  const view = render(app(1));
+  let answer: unknown;
+  act(() => void fakeWebViews.last().emit('onHttpAuthRequest', { url: 'https://web1.test/private', host: 'web1.test', realm: '' })?.then((a) => (answer = a)));
+  await flush();
+  expect(shown('Вход')).toBe(true);
+
+  view.rerender(app(2));
+  await flush();
+  expect(shown('Вход')).toBe(false);
+  expect(answer).toMatchObject({ action: 'cancel' });
+
+  expect(await pressBack()).toBe(true);
+  expect([shown('Выход '), shown('Вход')]).toEqual([true, false]);
+  expect(screen.getAllByTestId(/^app-dialog-\d+$/)).toHaveLength(1);
+});
+
+test('a dialog open before a screen was built takes the back action first: it closes, and the screen asks nothing', async () => {
+  const view = render(app(1));
+  let answer: unknown = 'open';
+  act(() => {
+    void host
+      .show({ title: 'Вопрос', text: '', buttons: [{ label: 'Да', answer: 'yes' }], dismissOnTapOutside: false })
+      .then((a) => (answer = a));
+  });
+  view.rerender(app(2));
+  await flush();
+  expect(shown('Вопрос')).toBe(true);
+
+  expect(await pressBack()).toBe(true);
+  expect(answer).toBeUndefined();
+  expect([shown('Вопрос'), shown('Выход ')]).toEqual([false, false]);
+  expect(fakeWebViews.last().calls).toEqual([]);
+});
