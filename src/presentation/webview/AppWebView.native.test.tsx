@@ -316,7 +316,7 @@ describe('handle', () => {
     handle().resumeTimers();
     expect(dispatched()).toEqual([]);
     expect(printedLines()).toEqual([
-      'AppWebView: pause() is not available in react-native-webview on Android; the pages keep running',
+      "AppWebView: pause() is not a command of react-native-webview on Android; the patched native view pauses with the app by itself, Expo Go's keeps running",
     ]);
   });
 
