@@ -21,7 +21,7 @@ import {
   type TwinMessage,
 } from '../../src/infrastructure/platform/previewChannel';
 import type { ConsoleMessageLevel, WebGeolocationAnswer, WebHttpAuthAnswer, WebPermissionAnswer } from '../../src/presentation/webview/AppWebView.types';
-import type { BrokerAnswer, BrokerEvent, PreviewTwin } from '../../src/presentation/webview/previewWebViewEvents';
+import type { BrokerAnswer, BrokerEvent } from '../../src/presentation/webview/previewWebViewEvents';
 import { FRAME_SCRIPT, KEY_BINDING, PERMISSION_BINDING, type PermissionAsk } from './frameScript';
 
 /** Where a page asking for the location is, in the preview (Moscow, the Kremlin). */
@@ -156,10 +156,7 @@ export class PreviewBroker {
 
   /** The preview's back control: a back action for the app. */
   async back(): Promise<void> {
-    await this._page.evaluate((name) => {
-      const back = (window as unknown as Record<string, (() => void) | undefined>)[name];
-      back?.();
-    }, PREVIEW_BACK_GLOBAL);
+    await this._page.evaluate(`(() => { const back = window[${JSON.stringify(PREVIEW_BACK_GLOBAL)}]; if (back) back(); })()`);
   }
 
   /** Resolves at the next load stop of a web view's frame, with its address. */
@@ -243,13 +240,12 @@ export class PreviewBroker {
   }
 
   private async _deliver(view: _WebView, event: BrokerEvent): Promise<BrokerAnswer> {
-    return this._page.evaluate(
-      ([twinName, frame, delivered]) => {
-        const twin = (window as unknown as Record<string, PreviewTwin | undefined>)[twinName];
-        return twin === undefined ? null : twin.deliver(frame, delivered);
-      },
-      [PREVIEW_TWIN_GLOBAL, view.name, event] as const,
+    // As text: the tests' transform would otherwise hand the page a function that needs its helpers.
+    const twin = `window[${JSON.stringify(PREVIEW_TWIN_GLOBAL)}]`;
+    const answer: unknown = await this._page.evaluate(
+      `(() => { const twin = ${twin}; return twin ? twin.deliver(${JSON.stringify(view.name)}, ${JSON.stringify(event)}) : null; })()`,
     );
+    return answer as BrokerAnswer;
   }
 
   // The page's messages.

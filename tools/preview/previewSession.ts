@@ -52,8 +52,11 @@ export interface PreviewSession {
   readonly config: ConfigServer | undefined;
   readonly web: SampleWebApp | undefined;
   readonly size: { readonly width: number; readonly height: number };
-  /** A fresh page with its own broker, the old one closed (the app started anew). */
-  restart(): Promise<PreviewSession>;
+  /**
+   * A fresh page with its own broker, the old one closed (the app started anew); `prepare` sees
+   * the page before it loads the app.
+   */
+  restart(prepare?: (page: Page) => void): Promise<PreviewSession>;
   /** A picture of the phone's screen. */
   screenshot(file: string): Promise<void>;
   close(): Promise<void>;
@@ -131,7 +134,7 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
     ]);
     closers.push(() => browser.close());
 
-    const openPage = async (): Promise<PreviewSession> => {
+    const openPage = async (prepare?: (page: Page) => void): Promise<PreviewSession> => {
       const context = await browser.newContext({ viewport: { width: size.width, height: size.height + BACK_BAR_HEIGHT } });
       const page = await context.newPage();
       const broker = await PreviewBroker.attach(browser, context, page, {
@@ -139,6 +142,7 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
         log,
       });
       await context.addInitScript({ content: shellScript(BACK_BAR_HEIGHT, PREVIEW_BACK_GLOBAL) });
+      prepare?.(page);
       await page.goto(appServer.url);
       const session: PreviewSession = {
         browser,
@@ -149,9 +153,9 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
         config,
         web,
         size,
-        restart: async () => {
+        restart: async (nextPrepare) => {
           await context.close();
-          return openPage();
+          return openPage(nextPrepare);
         },
         screenshot: async (file) => {
           await page.screenshot({ path: file, clip: { x: 0, y: 0, width: size.width, height: size.height } });
