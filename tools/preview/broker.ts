@@ -36,6 +36,8 @@ const _RESOURCES = Object.freeze({
   microphone: 'android.webkit.resource.AUDIO_CAPTURE',
 });
 
+type _PermissionKind = 'camera' | 'microphone' | 'geolocation';
+
 export interface BrokerOptions {
   readonly settings: PreviewSettings;
   /** One line per decision carried out and per event worth telling. */
@@ -133,6 +135,7 @@ export class PreviewBroker {
   private readonly _retainedGeolocation = new Map<string, boolean>();
   private _browserContextId: string | undefined;
   private _queue: Promise<void> = Promise.resolve();
+
   private readonly _loadStopListeners = new Set<(url: string) => void>();
   /** Every line the broker printed, for the tests to read. */
   readonly lines: string[] = [];
@@ -192,6 +195,7 @@ export class PreviewBroker {
     cdp.on('Page.frameDetached', (event) => this._onFrameDetached(event.frameId));
     cdp.on('Page.frameNavigated', (event) => this._run('frameNavigated', () => this._onFrameNavigated(event.frame)));
     cdp.on('Page.navigatedWithinDocument', (event) => this._run('navigatedWithinDocument', () => this._onWithinDocument(event)));
+    cdp.on('Page.frameRequestedNavigation', (event) => this._run('frameRequestedNavigation', () => this._onRequestedNavigation(event)));
     cdp.on('Page.lifecycleEvent', (event) => this._run('lifecycleEvent', () => this._onLifecycle(event)));
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.frameId !== undefined) this._requests.set(event.requestId, { frameId: event.frameId, url: event.request.url, type: event.type ?? '' });
@@ -449,6 +453,19 @@ export class PreviewBroker {
     this._log(`${frameWord} ${url} allowed`);
   }
 
+  /**
+   * A page's navigation to an address without a network request (tel:, mailto:, market:, an app's
+   * scheme): Chromium does not load it and the Fetch domain never sees it, so it is offered to the
+   * app here, where it is asked for. HTTP(S) navigations are asked when their request is held.
+   */
+  private async _onRequestedNavigation(event: Protocol.Page.frameRequestedNavigationPayload): Promise<void> {
+    if (/^https?:/i.test(event.url)) return;
+    const found = await this._viewOf(event.frameId);
+    if (found === null) return;
+    const decision = await this._deliver(found.view, { kind: 'navigation', request: { url: event.url, isForMainFrame: found.isMain } });
+    this._log(`${found.isMain ? 'navigation' : 'frame navigation'} ${event.url} ${decision === 'cancel' ? 'cancelled' : 'allowed'}`);
+  }
+
   /** Whether the web view's next document is one the app loads itself (its start, a load, a reload). */
   private _takeOwnLoad(view: _WebView, url: string): boolean {
     if (view.reloadPending) {
@@ -534,11 +551,16 @@ export class PreviewBroker {
 
   // Permissions.
 
-  private async _setPermission(name: string, origin: string, granted: boolean): Promise<void> {
+  /**
+   * Chromium keys a frame's permission on the page that embeds it (the app's page) and the frame's
+   * own origin: set for exactly that pair, so that only the asking origin gets what the app granted.
+   */
+  private async _setPermission(kind: _PermissionKind, origin: string, granted: boolean): Promise<void> {
     await this._browserCdp.send('Browser.setPermission', {
-      permission: { name },
+      permission: { name: kind },
       setting: granted ? 'granted' : 'denied',
-      origin,
+      origin: new URL(this._page.url()).origin,
+      embeddedOrigin: origin,
       browserContextId: this._browserContextId,
     });
   }

@@ -178,6 +178,20 @@ class _WebTwin {
   }
 }
 
+/**
+ * The frame's permissions policy: the frames' own (`iframeAllow`), and the location, which a page
+ * of the phone's web view, a top-level page there, may always ask for: inside an iframe a browser
+ * refuses it unless the policy names it.
+ */
+export function frameAllow(iframeAllow: string): string {
+  const features = iframeAllow
+    .split(';')
+    .map((feature) => feature.trim())
+    .filter((feature) => feature !== '');
+  const named = features.some((feature) => feature.split(/\s+/)[0] === 'geolocation');
+  return (named ? features : [...features, 'geolocation']).join('; ');
+}
+
 export function AppWebView(props: AppWebViewProps) {
   const [twin] = useState(() => new _WebTwin(props));
   // The settings are fixed when the web view is created.
@@ -197,7 +211,7 @@ export function AppWebView(props: AppWebViewProps) {
       ref={ref}
       name={twin.frame}
       title="web view"
-      allow={settings.iframeAllow}
+      allow={frameAllow(settings.iframeAllow)}
       allowFullScreen={settings.iframeAllowFullscreen}
       referrerPolicy="strict-origin-when-cross-origin"
       style={{

@@ -3,12 +3,14 @@
  * whole file, a fresh page for each case, the web view's frame, and a screenshot per case in the
  * run's own folder.
  */
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
 import { WEB_VIEW_FRAME_NAME_PREFIX } from '../../../src/infrastructure/platform/previewChannel';
+import { EXAMPLE_CONFIG_FILE } from '../../config-server/configServer';
 import { findChromium, INSTALL_HINT } from '../chromium';
 import { startPreview, type PreviewSession } from '../previewSession';
 
@@ -32,24 +34,40 @@ export function chromiumForTests(): string | null {
 export interface Harness {
   /** The preview of the current case: a fresh page on the shared servers. */
   session(): PreviewSession;
+  /** The configuration document the preview serves: a copy of the example, which a case may edit. */
+  readonly configFile: string;
   /** Every line the servers and the broker printed. */
   readonly lines: string[];
   /** A fresh page: the app started anew; `prepare` sees the page before the app loads. */
   restart(prepare?: (page: Page) => void): Promise<PreviewSession>;
   shot(name: string): Promise<void>;
+  /** Closed after the file's last case, after the preview: a server a case started in place of the preview's. */
+  keep(closeable: { close(): Promise<void> }): void;
 }
 
 export function previewForTests(chromium: string): Harness {
   const lines: string[] = [];
   let current: PreviewSession | undefined;
+  const kept: { close(): Promise<void> }[] = [];
+  const configDir = mkdtempSync(path.join(tmpdir(), 'lumenvale-preview-config-'));
+  const configFile = path.join(configDir, 'config.json');
+  copyFileSync(EXAMPLE_CONFIG_FILE, configFile);
   beforeAll(async () => {
     mkdirSync(SHOTS_DIR, { recursive: true });
-    current = await startPreview({ chromium, headless: true, production: true, anyPorts: true, log: (line) => lines.push(line) });
+    current = await startPreview({ chromium, headless: true, production: true, anyPorts: true, configFile, log: (line) => lines.push(line) });
   }, 300_000);
+  // Beside each case's screenshots: what the servers and the broker printed meanwhile.
+  afterEach(() => {
+    const name = (expect.getState().currentTestName ?? 'case').replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 100);
+    writeFileSync(path.join(SHOTS_DIR, `${name}.log`), `${lines.join('\n')}\n`);
+  });
   afterAll(async () => {
     await current?.close();
+    for (const closeable of kept.splice(0)) await closeable.close();
+    rmSync(configDir, { recursive: true, force: true });
   });
   const harness: Harness = {
+    configFile,
     lines,
     session() {
       if (current === undefined) throw new Error('the preview is only there inside a test');
@@ -59,6 +77,9 @@ export function previewForTests(chromium: string): Harness {
       lines.splice(0);
       current = await harness.session().restart(prepare);
       return current;
+    },
+    keep(closeable) {
+      kept.push(closeable);
     },
     async shot(name) {
       await harness.session().screenshot(path.join(SHOTS_DIR, `${name}.png`));
