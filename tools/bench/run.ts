@@ -6,7 +6,7 @@
 import { run as bundleSize } from './bundleSize';
 import { run as configurationClient } from './clientBench';
 import { run as hermesConfigRead } from './hermesBench';
-import { run as startToBrowser } from './startToBrowser';
+import { run as webStartup } from './webStartup';
 
 interface Section {
   readonly title: string;
@@ -17,7 +17,7 @@ const sections: Section[] = [
   { title: 'Android bundle', run: bundleSize },
   { title: 'Configuration client', run: configurationClient },
   { title: 'Reading the configuration in Hermes', run: hermesConfigRead },
-  { title: 'Start to browser', run: startToBrowser },
+  { title: 'Start-up in a production web build', run: webStartup },
 ];
 
 async function main(): Promise<void> {

@@ -37,14 +37,14 @@ export class WebBuildError extends Error {
 }
 
 /**
- * `expo export --platform web` into `outDir`. With --clear: a production transform inlines the
+ * `expo export --platform web` of the project in `projectDir` (this one by default) into `outDir`. With --clear: a production transform inlines the
  * configuration server's address, and Metro's cache would keep an earlier one.
  */
-export function exportWebBuild(outDir: string, configServerUrls: string, log: (line: string) => void): Promise<void> {
+export function exportWebBuild(outDir: string, configServerUrls: string, log: (line: string) => void, projectDir: string = ROOT): Promise<void> {
   const cli = require.resolve('expo/bin/cli');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-      cwd: ROOT,
+      cwd: projectDir,
       env: _expoEnv(configServerUrls),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
