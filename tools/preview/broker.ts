@@ -430,7 +430,18 @@ export class PreviewBroker {
     if (atResponse) {
       const headers = withoutFramingHeaders(event.responseHeaders ?? []);
       if (headers === null) await this._cdp.send('Fetch.continueRequest', { requestId });
-      else await this._cdp.send('Fetch.continueResponse', { requestId, responseHeaders: headers });
+      else {
+        // Fulfilled anew with the body as it came: continued with changed headers, the response
+        // was still held to its frame-ancestors (Chromium 156).
+        const { body, base64Encoded } = await this._cdp.send('Fetch.getResponseBody', { requestId });
+        await this._cdp.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: event.responseStatusCode ?? 200,
+          responsePhrase: event.responseStatusText === '' ? undefined : event.responseStatusText,
+          responseHeaders: headers,
+          body: base64Encoded ? body : Buffer.from(body, 'utf8').toString('base64'),
+        });
+      }
       return;
     }
     const { view, isMain } = found;

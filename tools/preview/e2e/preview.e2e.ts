@@ -31,7 +31,7 @@ describeWithBrowser('the app in a browser', () => {
     return web;
   };
 
-  test('start: the spinner, then the sample web application; the configuration asked with X-UA, the frame with the web view user agent', async () => {
+  test('start: the spinner, then the sample web application (framing headers and all); the configuration asked with X-UA, the frame with the web view user agent', async () => {
     await harness.session().config?.setFault('slow', { slowMs: 1500 });
     const frameRequests: Request[] = [];
     const page = await start((fresh) =>
@@ -51,6 +51,9 @@ describeWithBrowser('the app in a browser', () => {
     expect(configLine).toMatch(/X-UA: ~type-app_mobile~os-android~.*~app\.id-ru\.lumenvale\.app~.*~os\.v-14~os\.sdk-34$/);
     const userAgent = await frame.evaluate(() => navigator.userAgent);
     expect(userAgent).toMatch(/^~type-app_mobile~.*~os\.sdk-34 ru\.lumenvale\.app$/);
+    // The sample's pages forbid framing by other sites, yet show: the broker took the headers out.
+    const direct = await fetch(`${web().firstUrl}/`);
+    expect([direct.headers.get('x-frame-options'), direct.headers.get('content-security-policy')]).toEqual(['SAMEORIGIN', "frame-ancestors 'self'"]);
     expect(frameRequests).not.toHaveLength(0);
     expect((await frameRequests[0].allHeaders())['user-agent']).toBe(userAgent);
   });
