@@ -101,7 +101,8 @@ export async function startWebDevServer(port: number, configServerUrls: string, 
   const cli = require.resolve('expo/bin/cli');
   const child = spawn(process.execPath, [cli, 'start', '--web', '--port', String(port), '--localhost'], {
     cwd: ROOT,
-    env: { ..._expoEnv(configServerUrls), CI: '1', BROWSER: 'none' },
+    // Not CI: there Metro turns its watcher off, and an edit would no longer reload the page.
+    env: { ..._expoEnv(configServerUrls), BROWSER: 'none' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const forward = (chunk: Buffer): void => {
