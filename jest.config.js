@@ -2,7 +2,8 @@
  * Two projects: the app's tests under src/ on the Android preset (so the `.native.ts` platform twins
  * and React Native's mocks are taken), and the development tools' tests under tools/ in plain Node,
  * where they load the app's client code as the tools themselves do, through the plain twins. Tests
- * named `*.node.test.ts` under src/ show app code in plain Node and run in the node project.
+ * named `*.node.test.ts` under src/ show app code in plain Node and run in the node project; the
+ * browser project, last, runs the app's web build in Chromium.
  */
 const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
@@ -36,7 +37,18 @@ const node = {
   setupFilesAfterEnv: ['<rootDir>/tools/jest/silentPrintSink.ts'],
 };
 
+/*
+ * The app's production web build in Chromium, driven through the browser preview (tools/preview/).
+ * Without a Chromium the file says so in one line and skips; under CI a missing browser fails.
+ */
+const browser = {
+  ...node,
+  displayName: 'browser',
+  roots: ['<rootDir>/tools/preview'],
+  testMatch: ['<rootDir>/tools/preview/e2e/**/*.e2e.ts'],
+};
+
 module.exports = {
-  projects: [app, node],
+  projects: [app, node, browser],
   reporters: ['default', '<rootDir>/tools/jest/summaryReporter.js'],
 };

@@ -30,6 +30,30 @@ function _size(files: string[]): number {
   return files.reduce((n, f) => n + statSync(f).size, 0);
 }
 
+/**
+ * Modules of the browser preview and the web build, which the Android bundle must not hold: the
+ * web twins (the web view's iframe, the plain platform twins), the preview's channel, react-dom.
+ */
+const _WEB_ONLY_SOURCES: readonly RegExp[] = [
+  /\/tools\/preview\//,
+  /\/src\/infrastructure\/platform\/preview[^/]*\.ts$/,
+  /\/src\/presentation\/webview\/preview[^/]*\.ts$/,
+  /\/src\/presentation\/webview\/AppWebView\.tsx$/,
+  /\/src\/infrastructure\/platform\/(backAction|lifecycle|locationPermission|outsideUrl|platformInfo|keyEvents)\.ts$/,
+  /\/node_modules\/react-dom\//,
+  /\/node_modules\/react-native-web\//,
+];
+
+/** The sources of the Android source maps in `out` that belong to the web build alone. */
+function _webOnlySources(out: string): string[] {
+  const maps = _files(join(out, '_expo', 'static', 'js', 'android')).filter((f) => f.endsWith('.map'));
+  if (maps.length === 0) throw new Error('the Android export wrote no source map');
+  return maps.flatMap((file) => {
+    const { sources } = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[] };
+    return sources.filter((source) => _WEB_ONLY_SOURCES.some((pattern) => pattern.test(source)));
+  });
+}
+
 /** What the floor app was measured at on the machine where the aim was set, for comparison. */
 const FLOOR_REFERENCE_BYTES = 1_447_851;
 /** How much larger than the floor the app's bundle may be. */
@@ -104,6 +128,9 @@ export async function run(): Promise<void> {
     console.log(`android bundle (${names}) as exported, Hermes debug information inside: ${asExported} bytes`);
     console.log(`android bundle as an APK ships it, debug information in a separate source map: ${asShipped} bytes`);
     console.log(`Hermes debug information that the APK does not ship: ${asExported - asShipped} bytes`);
+    const webOnly = _webOnlySources(shipped);
+    if (webOnly.length > 0) throw new Error(`the android bundle holds web-only modules:\n  ${webOnly.join('\n  ')}`);
+    console.log('web-only modules (the browser preview, the web twins, react-dom) in the android source map: none');
     const bundleDir = join(exported, '_expo', 'static', 'js', 'android');
     const others = _files(exported).filter((f) => !f.startsWith(bundleDir));
     console.log(`other exported files: ${others.length}, ${_size(others)} bytes`);

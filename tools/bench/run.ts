@@ -7,7 +7,7 @@ import { run as bundleSize } from './bundleSize';
 import { run as configurationClient } from './clientBench';
 import { run as navigationDecisions } from './decisionBench';
 import { run as hermesConfigRead } from './hermesBench';
-import { run as startToBrowser } from './startToBrowser';
+import { run as webStartup } from './webStartup';
 
 interface Section {
   readonly title: string;
@@ -19,7 +19,7 @@ const sections: Section[] = [
   { title: 'Configuration client', run: configurationClient },
   { title: 'Reading the configuration in Hermes', run: hermesConfigRead },
   { title: 'Navigation decisions on hostile addresses', run: navigationDecisions },
-  { title: 'Start to browser', run: startToBrowser },
+  { title: 'Start-up in a production web build', run: webStartup },
 ];
 
 async function main(): Promise<void> {

@@ -64,6 +64,12 @@ export interface ConfigServerOptions {
   readonly requestLog?: ((line: string) => void) | null;
   /** Quiet time after the last file event before the file is read again. */
   readonly watchDebounceMs?: number;
+  /**
+   * The origin of the app's web build in the browser preview (e.g. "http://127.0.0.1:8792"): its
+   * pages may call the two endpoints from there (the preflight of their `X-UA` GET is answered, and
+   * the answers name that origin as allowed). Read at each request; none by default.
+   */
+  readonly previewOrigin?: () => string | undefined;
 }
 
 /**
@@ -114,6 +120,7 @@ export class ConfigServer {
         faults: this._faults,
         listening: () => this._listening,
         requestLog: options.requestLog === undefined ? this._log : options.requestLog,
+        previewOrigin: options.previewOrigin ?? (() => undefined),
       }),
     );
   }

@@ -97,3 +97,53 @@ describe('paths and methods', () => {
     expect(await response.json()).toEqual({ errorMessage: 'Not found: /api/common/other', errorCode: 'NOT_FOUND', cause: '' });
   });
 });
+
+describe("the browser preview's pages", () => {
+  const PREVIEW = 'http://127.0.0.1:8792';
+  const preflight = (origin: string, headers = 'x-ua', method = 'GET'): RequestInit => ({
+    method: 'OPTIONS',
+    headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': headers },
+  });
+
+  test.each([
+    ['the configuration', '/api/common/config'],
+    ['the freshness check', '/api/common/check-state-freshness?configLastModified=1'],
+  ])('may ask for %s with X-UA: the preflight is answered and the answer names their origin', async (_title, target) => {
+    const { server } = await start({ previewOrigin: () => PREVIEW });
+
+    const asked = await fetch(`${server.url}${target}`, preflight(PREVIEW));
+    const answer = await fetch(`${server.url}${target}`, { headers: { origin: PREVIEW, 'x-ua': 'ua' } });
+
+    expect(asked.status).toBe(204);
+    expect(asked.headers.get('access-control-allow-origin')).toBe(PREVIEW);
+    expect(asked.headers.get('access-control-allow-methods')).toBe('GET');
+    expect(asked.headers.get('access-control-allow-headers')).toBe('X-UA');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(PREVIEW);
+  });
+
+  test.each([
+    ['another origin', () => PREVIEW, preflight('http://127.0.0.1:9999'), null],
+    ['no preview at all', () => undefined, preflight(PREVIEW), null],
+    ['another method', () => PREVIEW, preflight(PREVIEW, 'x-ua', 'POST'), PREVIEW],
+    ['another header', () => PREVIEW, preflight(PREVIEW, 'x-ua, authorization'), PREVIEW],
+  ])('%s: the preflight is refused as before, no method or header allowed', async (_title, previewOrigin, init, origin) => {
+    const { server } = await start({ previewOrigin });
+
+    const asked = await fetch(`${server.url}/api/common/config`, init);
+
+    expect(asked.status).toBe(405);
+    expect(asked.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(asked.headers.get('access-control-allow-methods')).toBeNull();
+    expect(asked.headers.get('access-control-allow-headers')).toBeNull();
+  });
+
+  test('a page of another origin gets the document without being allowed to read it', async () => {
+    const { server } = await start({ previewOrigin: () => PREVIEW });
+
+    const answer = await fetch(`${server.url}/api/common/config`, { headers: { origin: 'http://evil.example' } });
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

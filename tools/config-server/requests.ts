@@ -23,6 +23,8 @@ export interface RequestHandlerOptions {
   readonly listening: () => boolean;
   /** One line per request; null for none. */
   readonly requestLog: ((line: string) => void) | null;
+  /** The browser preview's origin, whose pages may call the endpoints; undefined for none. */
+  readonly previewOrigin: () => string | undefined;
 }
 
 const JSON_TYPE = 'application/json';
@@ -99,6 +101,25 @@ function _freshness(query: URLSearchParams, modifiedAt: bigint): { readonly modi
   return { modified: value !== modifiedAt };
 }
 
+/** A request from a page of the preview's origin (its Origin header, exactly). */
+function _isFromPreview(req: http.IncomingMessage, previewOrigin: string | undefined): boolean {
+  return previewOrigin !== undefined && req.headers.origin === previewOrigin;
+}
+
+/**
+ * The browser's question before a GET with the app's `X-UA` header: no other method, and no header
+ * but that one (a page may ask for none).
+ */
+function _isPreflightOfGet(req: http.IncomingMessage): boolean {
+  if (req.headers['access-control-request-method'] !== 'GET') return false;
+  const asked = req.headers['access-control-request-headers'];
+  const headers = (typeof asked === 'string' ? asked : '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  return headers.every((name) => name === 'x-ua');
+}
+
 export function createRequestHandler(options: RequestHandlerOptions): (req: http.IncomingMessage, res: http.ServerResponse) => void {
   const { faults } = options;
   const configPath = _segments(options.basePath + CONFIG_PATH) ?? [];
@@ -173,6 +194,18 @@ export function createRequestHandler(options: RequestHandlerOptions): (req: http
     if (!isConfig && !_samePath(segments, freshnessPath)) {
       _send(res, 404, JSON_TYPE, _errorBody(`Not found: ${pathname}`, 'NOT_FOUND', ''));
       return;
+    }
+    const fromPreview = _isFromPreview(req, options.previewOrigin());
+    if (fromPreview) {
+      res.setHeader('access-control-allow-origin', req.headers.origin ?? '');
+      res.setHeader('vary', 'Origin');
+      if (req.method === 'OPTIONS' && _isPreflightOfGet(req)) {
+        res.setHeader('access-control-allow-methods', 'GET');
+        res.setHeader('access-control-allow-headers', 'X-UA');
+        res.setHeader('access-control-max-age', '600');
+        res.writeHead(204).end();
+        return;
+      }
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       _methodNotAllowed(res, req.method, 'GET, HEAD');

@@ -105,6 +105,10 @@ function _html(res: http.ServerResponse, status: number, html: string, headers: 
     'content-type': 'text/html; charset=utf-8',
     'content-length': body.length,
     'cache-control': 'no-store',
+    // As many web applications do: no framing by other sites. The phone's web view shows the pages
+    // as top-level documents, where this changes nothing; the browser preview takes it out.
+    'x-frame-options': 'SAMEORIGIN',
+    'content-security-policy': "frame-ancestors 'self'",
   });
   res.end(body);
 }

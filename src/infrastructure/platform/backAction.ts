@@ -1,13 +1,51 @@
 /*
- * The back action outside the phone (Node, the web): there is no back button or gesture to
- * report, and no app to leave.
+ * The back action outside the phone. In a browser (the app's web build, the preview) a back
+ * action is the Escape key or the preview's back control, and leaving the app is recorded ("the
+ * app would close") instead of closing the window. In plain Node there is neither.
  */
-import type { BackActionWrapper } from './backAction.types';
+import type { BackActionHandler, BackActionWrapper } from './backAction.types';
+import { PREVIEW_BACK_GLOBAL, previewWindow } from './previewChannel';
+import { inBrowser, recordPreviewAction } from './previewRecords';
 
 export type { BackActionHandler, BackActionRank } from './backAction.types';
 
-/** The handler is never called; the returned function has nothing to remove. */
-export const subscribeBackAction: BackActionWrapper['subscribeBackAction'] = () => () => undefined;
+interface _KeyTarget {
+  addEventListener(type: 'keydown', listener: (event: { key: string; defaultPrevented: boolean }) => void): void;
+}
 
-/** Nothing to leave: a web page or a Node process is not closed by its screen. */
-export const exitApp: BackActionWrapper['exitApp'] = () => undefined;
+const _handlers: BackActionHandler[] = [];
+let _listening = false;
+
+/** One back action: the handler subscribed last first; none stopping it leaves the app. */
+function _backAction(): void {
+  for (const handler of [..._handlers].reverse()) {
+    if (handler()) return;
+  }
+  exitApp();
+}
+
+function _listen(): void {
+  if (_listening) return;
+  _listening = true;
+  previewWindow()[PREVIEW_BACK_GLOBAL] = _backAction;
+  const document = (globalThis as { document?: _KeyTarget }).document;
+  document?.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) _backAction();
+  });
+}
+
+/** In plain Node the handler is never called and the returned function has nothing to remove. */
+export const subscribeBackAction: BackActionWrapper['subscribeBackAction'] = (handler) => {
+  if (!inBrowser()) return () => undefined;
+  _listen();
+  _handlers.push(handler);
+  return () => {
+    const at = _handlers.lastIndexOf(handler);
+    if (at >= 0) _handlers.splice(at, 1);
+  };
+};
+
+/** Recorded in a browser; nothing to leave in plain Node, where a process is not closed by its screen. */
+export const exitApp: BackActionWrapper['exitApp'] = () => {
+  if (inBrowser()) recordPreviewAction({ kind: 'exit' });
+};

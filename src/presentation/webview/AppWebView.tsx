@@ -1,20 +1,227 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { AppWebViewProps } from './AppWebView.types';
+import { debugPrint } from '../../core/utils/debugPrint';
+import { errorText } from '../../core/utils/errorText';
+import { PREVIEW_TWIN_GLOBAL, WEB_VIEW_FRAME_NAME_PREFIX, previewBroker, previewWindow, tellBroker } from '../../infrastructure/platform/previewChannel';
+import type { AppWebViewHandle, AppWebViewProps } from './AppWebView.types';
+import type { BrokerAnswer, BrokerEvent, PreviewTwin } from './previewWebViewEvents';
 
 /**
- * Where there is no native web view (a web build, plain Node): a plain notice in its place. The
- * phone's web view is in AppWebView.native.tsx.
+ * The web view in a browser (the app's web build): an `<iframe>` filling the browser screen, with
+ * what a browser can express of the settings (the frames' permissions policy, full screen, the
+ * referrer policy). The phone's web view is in AppWebView.native.tsx.
+ *
+ * With the preview's broker on the window (tools/preview/), the broker reports the frame's loads,
+ * progress, failures, sign-in challenges, permission requests and console messages, asks the app
+ * about every navigation, and carries out the handle's commands. Alone, the frame shows the start
+ * address and reports load start and load stop; the pages' history is out of its reach there.
  */
-export function AppWebView(props: AppWebViewProps) {
-  return (
-    <View style={styles.box}>
-      <Text style={styles.text}>{props.startUrl}</Text>
-    </View>
-  );
+
+let _nextFrame = 1;
+
+/** The web views of the page by frame name, for the broker's deliveries. */
+const _views = new Map<string, _WebTwin>();
+
+function _installTwin(): void {
+  const window = previewWindow() as { [PREVIEW_TWIN_GLOBAL]?: PreviewTwin };
+  if (window[PREVIEW_TWIN_GLOBAL] !== undefined) return;
+  window[PREVIEW_TWIN_GLOBAL] = {
+    deliver: (frame, event) => _views.get(frame)?.deliver(event) ?? null,
+  };
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: 'white' },
-});
+function _report(what: string): (error: unknown) => void {
+  return (error) => debugPrint(`AppWebView: ${what}: ${errorText(error)}`);
+}
+
+/** One web view's frame, its handle, and the app's event handlers of the last render. */
+class _WebTwin {
+  readonly frame = `${WEB_VIEW_FRAME_NAME_PREFIX}${_nextFrame++}`;
+  private _props: AppWebViewProps;
+  private _element: HTMLIFrameElement | null = null;
+  private _started = false;
+  private _notedUnavailable = false;
+  private readonly _brokered = previewBroker() !== undefined;
+
+  constructor(props: AppWebViewProps) {
+    this._props = props;
+  }
+
+  update(props: AppWebViewProps): void {
+    this._props = props;
+  }
+
+  readonly handle: AppWebViewHandle = Object.freeze({
+    reload: () => this._reload(),
+    goBack: () => this._goBack(),
+    canGoBack: () => this._canGoBack(),
+    loadUrl: (url: string) => this._load(url),
+    pause: () => this._unavailable('pause'),
+    resume: () => this._unavailable('resume'),
+    pauseTimers: () => this._unavailable('pauseTimers'),
+    resumeTimers: () => this._unavailable('resumeTimers'),
+  });
+
+  /** The frame is in the page: announce it to the broker, then load the start address. */
+  start(element: HTMLIFrameElement): () => void {
+    this._element = element;
+    _views.set(this.frame, this);
+    const onLoad = (): void => this._standaloneLoadStop();
+    if (!this._brokered) element.addEventListener('load', onLoad);
+    if (!this._started) {
+      // Once per web view, also where React runs mount effects twice (strict mode in development).
+      this._started = true;
+      const { startUrl, settings } = this._props;
+      const userAgent = `${settings.userAgent} ${settings.applicationName}`;
+      tellBroker({ kind: 'created', frame: this.frame, userAgent, startUrl })
+        .then(() => {
+          this._setSource(startUrl);
+          this._props.onCreated?.(this.handle);
+        })
+        .catch(_report('the web view could not be announced'));
+    }
+    // Leaves things so that `start` can run again (strict mode runs effects twice); the broker
+    // learns of a frame that left the page from Chromium itself.
+    return () => {
+      element.removeEventListener('load', onLoad);
+      _views.delete(this.frame);
+    };
+  }
+
+  deliver(event: BrokerEvent): BrokerAnswer | Promise<BrokerAnswer> {
+    const props = this._props;
+    switch (event.kind) {
+      case 'navigation':
+        return props.onNavigation?.(event.request) ?? 'allow';
+      case 'loadStart':
+        props.onLoadStart?.(event.url);
+        return null;
+      case 'loadStop':
+        props.onLoadStop?.(event.url);
+        return null;
+      case 'historyUpdated':
+        props.onHistoryUpdated?.(event.url, event.isReload);
+        return null;
+      case 'progress':
+        props.onProgress?.(event.progress);
+        return null;
+      case 'resourceError':
+        props.onResourceError?.(event.error);
+        return null;
+      case 'httpError':
+        props.onHttpError?.(event.error);
+        return null;
+      case 'console':
+        props.onConsoleMessage?.(event.message);
+        return null;
+      case 'permission':
+        return props.onPermissionRequest?.(event.request) ?? { action: 'deny', resources: [...event.request.resources] };
+      case 'geolocation':
+        return props.onGeolocationPrompt?.(event.origin) ?? { allow: false, origin: event.origin, retain: false };
+      case 'httpAuth':
+        return props.onHttpAuthRequest?.(event.request) ?? { action: 'cancel', userName: '', password: '', permanent: false };
+    }
+  }
+
+  /** Setting the attribute loads the address, also when it is the one shown. */
+  private _setSource(url: string): void {
+    const element = this._element;
+    if (element === null) return;
+    element.src = url;
+    if (this._brokered) return;
+    this._props.onLoadStart?.(url);
+    this._props.onHistoryUpdated?.(url, false);
+    this._props.onProgress?.(10);
+  }
+
+  private _standaloneLoadStop(): void {
+    const url = this._element?.src ?? '';
+    this._props.onProgress?.(100);
+    this._props.onLoadStop?.(url);
+  }
+
+  private _load(url: string): void {
+    tellBroker({ kind: 'load', frame: this.frame, url })
+      .then(() => this._setSource(url))
+      .catch(_report(`the load of ${url} failed`));
+  }
+
+  /** Alone, the page shown is out of reach (another origin): the last address given is loaded again. */
+  private _reload(): void {
+    if (!this._brokered) {
+      if (this._element !== null) this._setSource(this._element.src);
+      return;
+    }
+    tellBroker({ kind: 'reload', frame: this.frame }).catch(_report('the reload failed'));
+  }
+
+  /** Back in the page's joint history, which holds the frame's pages; the broker does it for its frame. */
+  private _goBack(): void {
+    if (!this._brokered) {
+      globalThis.history.back();
+      return;
+    }
+    tellBroker({ kind: 'goBack', frame: this.frame }).catch(_report('going back failed'));
+  }
+
+  /** Alone there is no telling: false, so that a back action on any page asks to leave. */
+  private async _canGoBack(): Promise<boolean> {
+    if (!this._brokered) return false;
+    return (await tellBroker({ kind: 'canGoBack', frame: this.frame })) === true;
+  }
+
+  // A browser cannot pause one frame's media and timers from the page; the pages keep running.
+  private _unavailable(name: string): void {
+    if (this._notedUnavailable) return;
+    this._notedUnavailable = true;
+    debugPrint(`AppWebView: ${name}() is not available in a browser; the pages keep running`);
+  }
+}
+
+/**
+ * The frame's permissions policy: the frames' own (`iframeAllow`), and the location, which a page
+ * of the phone's web view, a top-level page there, may always ask for: inside an iframe a browser
+ * refuses it unless the policy names it.
+ */
+export function frameAllow(iframeAllow: string): string {
+  const features = iframeAllow
+    .split(';')
+    .map((feature) => feature.trim())
+    .filter((feature) => feature !== '');
+  const named = features.some((feature) => feature.split(/\s+/)[0] === 'geolocation');
+  return (named ? features : [...features, 'geolocation']).join('; ');
+}
+
+export function AppWebView(props: AppWebViewProps) {
+  const [twin] = useState(() => new _WebTwin(props));
+  // The settings are fixed when the web view is created.
+  const [settings] = useState(() => props.settings);
+  const ref = useRef<HTMLIFrameElement>(null);
+
+  useLayoutEffect(() => twin.update(props));
+  useEffect(() => {
+    _installTwin();
+    const element = ref.current;
+    if (element === null) return undefined;
+    return twin.start(element);
+  }, [twin]);
+
+  return (
+    <iframe
+      ref={ref}
+      name={twin.frame}
+      title="web view"
+      allow={frameAllow(settings.iframeAllow)}
+      allowFullScreen={settings.iframeAllowFullscreen}
+      referrerPolicy="strict-origin-when-cross-origin"
+      style={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        border: 'none',
+        display: 'block',
+        backgroundColor: settings.transparentBackground ? 'transparent' : 'white',
+      }}
+    />
+  );
+}

@@ -1,0 +1,273 @@
+/**
+ * The app as a user meets it, in Chromium: the production web build against the real servers,
+ * with the broker giving the app's web view what the phone's would. Each case starts the app
+ * anew and leaves a screenshot in this run's folder (test-results/preview-…/).
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import type { Frame, Page, Request } from 'playwright-core';
+
+import { PREVIEW_RECORDS_GLOBAL, type PreviewRecord } from '../../../src/infrastructure/platform/previewChannel';
+import { startSampleWebApp } from '../../sample-web-app/sampleWebApp';
+import { chromiumForTests, frameAt, previewForTests, until, webViewFrame } from './previewHarness';
+
+const chromium = chromiumForTests();
+const describeWithBrowser = chromium === null ? describe.skip : describe;
+
+jest.setTimeout(60_000);
+
+async function records(page: Page): Promise<PreviewRecord[]> {
+  const found: unknown = await page.evaluate(`window[${JSON.stringify(PREVIEW_RECORDS_GLOBAL)}] || []`);
+  return found as PreviewRecord[];
+}
+
+describeWithBrowser('the app in a browser', () => {
+  const harness = previewForTests(chromium ?? '');
+
+  const start = async (prepare?: (page: Page) => void): Promise<Page> => (await harness.restart(prepare)).page;
+  const web = () => {
+    const web = harness.session().web;
+    if (web === undefined) throw new Error('the sample web application runs with the preview');
+    return web;
+  };
+
+  test('start: the spinner, then the sample web application (framing headers and all); the configuration asked with X-UA, the frame with the web view user agent', async () => {
+    await harness.session().config?.setFault('slow', { slowMs: 1500 });
+    const frameRequests: Request[] = [];
+    const page = await start((fresh) =>
+      fresh.on('request', (request) => {
+        if (request.resourceType() === 'document' && request.url().startsWith(web().firstUrl)) frameRequests.push(request);
+      }),
+    );
+    await page.getByLabel('Загрузка').waitFor();
+    await harness.session().config?.setFault('none');
+
+    const frame = await frameAt(page, (url) => url === `${web().firstUrl}/`);
+    await frame.getByText('Lumenvale — пример веб-приложения').waitFor();
+    await until(page, async () => (await page.getByTestId('browser-spinner').count()) === 0);
+    await harness.shot('start');
+
+    const configLine = harness.lines.find((line) => / GET \/api\/common\/config 200 /.test(line));
+    expect(configLine).toMatch(/X-UA: ~type-app_mobile~os-android~.*~app\.id-ru\.lumenvale\.app~.*~os\.v-14~os\.sdk-34$/);
+    const userAgent = await frame.evaluate(() => navigator.userAgent);
+    expect(userAgent).toMatch(/^~type-app_mobile~.*~os\.sdk-34 ru\.lumenvale\.app$/);
+    // The sample's pages forbid framing by other sites, yet show: the broker took the headers out.
+    const direct = await fetch(`${web().firstUrl}/`);
+    expect([direct.headers.get('x-frame-options'), direct.headers.get('content-security-policy')]).toEqual(['SAMEORIGIN', "frame-ancestors 'self'"]);
+    expect(frameRequests).not.toHaveLength(0);
+    expect((await frameRequests[0].allHeaders())['user-agent']).toBe(userAgent);
+  });
+
+  /** The app started and the sample web application's start page shown. */
+  const started = async (): Promise<{ page: Page; frame: Frame }> => {
+    const page = await start();
+    const frame = await frameAt(page, (url) => url === `${web().firstUrl}/`);
+    return { page, frame };
+  };
+
+  test("the new-version panel for the example configuration; its button's update address opened outside", async () => {
+    const { page } = await started();
+    await page.getByText('Доступна новая версия приложения!').waitFor();
+
+    await page.getByText('Открыть страницу обновления').click();
+
+    await until(page, async () => (await records(page)).length > 0);
+    expect(await records(page)).toEqual([{ kind: 'openedOutside', url: `${web().firstUrl}/updates/lumenvale-1.2.0.html` }]);
+    await page.getByText(`opened outside: ${web().firstUrl}/updates/lumenvale-1.2.0.html`).waitFor();
+    await harness.shot('new-version-panel');
+  });
+
+  test.each([
+    ['an own page stays in the frame', 'Вторая страница', (first: string) => `${first}/page2.html`],
+    [
+      "the secondary server's page is loaded from the first server with the same path, query and fragment",
+      'Страница второго веб-сервера',
+      (first: string) => `${first}/page2.html?from=secondary#details`,
+    ],
+  ])('%s', async (_title, link, expected) => {
+    const { page, frame } = await started();
+
+    await frame.getByRole('link', { name: link, exact: true }).click();
+
+    const next = await frameAt(page, (url) => url === expected(web().firstUrl));
+    await next.getByText('Вторая страница.', { exact: false }).waitFor();
+    expect(await records(page)).toEqual([]);
+    await harness.shot(`link-${link}`);
+  });
+
+  test.each([
+    ['the foreign site', 'Чужой сайт (example.org)', 'https://example.org/'],
+    ['tel:', 'Позвонить: +7 000 000-00-00', 'tel:+70000000000'],
+    ['mailto:', 'Написать письмо', 'mailto:support@example.org?subject=Lumenvale'],
+    ['market:', 'Открыть в магазине приложений', 'market://details?id=ru.lumenvale.app'],
+  ])('%s is opened outside and the frame stays', async (_title, link, url) => {
+    const { page, frame } = await started();
+
+    await frame.getByRole('link', { name: link }).click();
+
+    await until(page, async () => (await records(page)).length > 0);
+    expect(await records(page)).toEqual([{ kind: 'openedOutside', url }]);
+    expect((await webViewFrame(page)).url()).toBe(`${web().firstUrl}/`);
+    await harness.shot(`outside-${_title.replace(/[^a-z]/g, '')}`);
+  });
+
+  test.each([
+    ['file:', 'file:///etc/hostname'],
+    ['javascript:', 'javascript:void(0)'],
+  ])('%s is neither loaded nor opened', async (_title, href) => {
+    const { page, frame } = await started();
+
+    await frame.evaluate(`(() => { const a = document.createElement('a'); a.id = 'added'; a.href = ${JSON.stringify(href)}; a.textContent = 'added link'; document.body.prepend(a); })()`);
+    await frame.locator('#added').click();
+    // A decision, if any, is on its way once the next page has been asked for and answered.
+    await frame.getByRole('link', { name: 'Вторая страница', exact: true }).click();
+    await frameAt(page, (url) => url === `${web().firstUrl}/page2.html`);
+
+    expect(await records(page)).toEqual([]);
+    expect(harness.lines.filter((line) => line.includes(href) && line.endsWith('allowed'))).toEqual([]);
+  });
+
+  test('sign-in: the private page asks «Вход»; a wrong password asks again; demo / lumenvale shows the page', async () => {
+    const { page, frame } = await started();
+    const signIn = async (user: string, password: string): Promise<void> => {
+      await page.getByText('Вход', { exact: true }).waitFor();
+      await page.locator('input:not([type="password"])').fill(user);
+      await page.locator('input[type="password"]').fill(password);
+      await page.getByText('Войти', { exact: true }).click();
+    };
+
+    await frame.getByRole('link', { name: 'Закрытая страница' }).click();
+    await signIn('demo', 'wrong');
+    await harness.shot('sign-in-again');
+    await signIn(web().login.user, web().login.password);
+
+    const shown = await frameAt(page, (url) => url === `${web().firstUrl}/private/`);
+    await shown.getByText('Вход выполнен: demo.').waitFor();
+    expect(harness.lines.filter((line) => line.startsWith('sign-in asked for'))).toHaveLength(2);
+    await harness.shot('sign-in');
+  });
+
+  test('a page of a server that does not answer brings the overlay with "{web-server}" and the error code; «Перезагрузить» brings a fresh frame on the start page', async () => {
+    const { page, frame } = await started();
+    const firstFrame = (await webViewFrame(page)).name();
+    const ports = { first: Number(new URL(web().firstUrl).port), secondary: Number(new URL(web().secondaryUrl).port) };
+    // The sample's own dead link is on another origin, which the app opens outside; its own server
+    // stopped is the failure a user meets.
+    await web().close();
+    try {
+      await frame.getByRole('link', { name: 'Вторая страница', exact: true }).click();
+
+      await page.getByText('Код ошибки: net::ERR_CONNECTION_REFUSED', { exact: false }).waitFor();
+      await page.getByText('http://{web-server}:', { exact: false }).waitFor();
+      await harness.shot('error-overlay');
+      harness.keep(await startSampleWebApp({ firstPort: ports.first, secondaryPort: ports.secondary, requestLog: (line) => harness.lines.push(line) }));
+      await page.getByText('Перезагрузить', { exact: true }).click();
+
+      const fresh = await frameAt(page, (url) => url === `${web().firstUrl}/`);
+      expect(fresh.name()).not.toBe(firstFrame);
+      await fresh.getByText('Lumenvale — пример веб-приложения').waitFor();
+      await until(page, async () => (await page.getByText('Код ошибки', { exact: false }).count()) === 0);
+    } finally {
+      // The cases after this one need the web application whatever happened here.
+      if (await fetch(web().firstUrl).then(() => false, () => true)) {
+        harness.keep(await startSampleWebApp({ firstPort: ports.first, secondaryPort: ports.secondary, requestLog: null }));
+      }
+    }
+  });
+
+  test('a missing page: the message bar with the status, and the page stays', async () => {
+    const { page, frame } = await started();
+
+    await frame.getByRole('link', { name: 'Страница, которой нет' }).click();
+
+    await page.getByText(`HTTP error for URL: ${web().firstUrl}/no-such-page with Status: 404 Not Found`).waitFor();
+    const shown = await frameAt(page, (url) => url === `${web().firstUrl}/no-such-page`);
+    await shown.getByText('Страница не найдена (404)').first().waitFor();
+    await harness.shot('http-error');
+  });
+
+  test('back: one step back after a navigation; on the first page the exit prompt, «Нет» keeps the app, «Да» records the exit', async () => {
+    const { page, frame } = await started();
+    await frame.getByRole('link', { name: 'Вторая страница', exact: true }).click();
+    await frameAt(page, (url) => url === `${web().firstUrl}/page2.html`);
+
+    await page.keyboard.press('Escape');
+    await frameAt(page, (url) => url === `${web().firstUrl}/`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Вы действительно хотите выйти?').waitFor();
+    await harness.shot('exit-prompt');
+    await page.getByText('Нет', { exact: true }).click();
+    await until(page, async () => (await page.getByText('Вы действительно хотите выйти?').count()) === 0);
+    expect(await records(page)).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await page.getByText('Да', { exact: true }).click();
+    await until(page, async () => (await records(page)).length > 0);
+    expect(await records(page)).toEqual([{ kind: 'exit' }]);
+    await page.getByText('the app would close').waitFor();
+  });
+
+  test('the camera: granted to the first server, denied to a frame of another origin; a location request asks «Геолокация»', async () => {
+    const { page, frame } = await started();
+    await frame.getByRole('link', { name: 'Камера, микрофон и геолокация' }).click();
+    const device = await frameAt(page, (url) => url === `${web().firstUrl}/device.html`);
+
+    await device.getByRole('button', { name: 'Включить камеру' }).click();
+    await device.getByText('Доступ разрешён: video', { exact: false }).waitFor();
+
+    // The app's policy keeps every frame of another server out of the web view; a sandboxed frame
+    // of the page's own (an opaque origin) is the other origin that can ask.
+    const inner = `<script>navigator.mediaDevices.getUserMedia({ video: true }).then(
+      () => parent.postMessage('inner: granted', '*'), (e) => parent.postMessage('inner: ' + e.name, '*'));</script>`;
+    const innerAnswer = device.evaluate(`new Promise((resolve) => {
+      addEventListener('message', (event) => resolve(event.data), { once: true });
+      const frame = document.createElement('iframe');
+      frame.sandbox = 'allow-scripts';
+      frame.allow = 'camera *';
+      frame.srcdoc = ${JSON.stringify(inner)};
+      document.body.appendChild(frame);
+    })`);
+    expect(await innerAnswer).toMatch(/^inner: (NotAllowedError|SecurityError)$/);
+    expect(harness.lines).toEqual(expect.arrayContaining([`camera granted to ${web().firstUrl}`, 'camera denied to null']));
+
+    await device.getByRole('button', { name: 'Где я?' }).click();
+    await page.getByText('Геолокация', { exact: true }).waitFor();
+    await harness.shot('geolocation');
+    await page.getByText('Да', { exact: true }).click();
+    await device.getByText('Широта 55.75202', { exact: false }).waitFor();
+  });
+
+  test('the configuration server refusing at start: the error block; the fault cleared, the freshness check brings the web application', async () => {
+    const config = harness.session().config;
+    if (config === undefined) throw new Error('the configuration server runs with the preview');
+    await config.setFault('refuse');
+    try {
+      const page = await start();
+      await page.getByTestId('error-content-block').waitFor();
+      await harness.shot('start-error');
+      await config.setFault('none');
+      await frameAt(page, (url) => url === `${web().firstUrl}/`);
+    } finally {
+      await config.setFault('none');
+    }
+  });
+
+  test('an edit of the served document: the freshness check finds it and the app shows the web application in a fresh frame', async () => {
+    const { page } = await started();
+    const before = (await webViewFrame(page)).name();
+    const reloaded = new Promise<void>((resolve) => {
+      const stop = harness.session().config?.onReload(() => {
+        stop?.();
+        resolve();
+      });
+    });
+
+    const document = JSON.parse(readFileSync(harness.configFile, 'utf8')) as { modifiedAt: number };
+    writeFileSync(harness.configFile, JSON.stringify({ ...document, modifiedAt: document.modifiedAt + 1000 }, null, 2));
+    await reloaded;
+
+    await until(page, async () => (await webViewFrame(page)).name() !== before);
+    await frameAt(page, (url) => url === `${web().firstUrl}/`);
+    expect(harness.lines.some((line) => line.includes('configWasModified=true'))).toBe(true);
+  });
+});
