@@ -50,5 +50,9 @@ const browser = {
 
 module.exports = {
   projects: [app, node, browser],
+  // On a fresh checkout the first test of a file also pays for transforming the modules it is the
+  // first to load (React Native's lazily required parts among them); on a loaded machine that alone
+  // has passed Jest's default 5 s. No test waits on this limit to see a behaviour.
+  testTimeout: 30_000,
   reporters: ['default', '<rootDir>/tools/jest/summaryReporter.js'],
 };
