@@ -7,14 +7,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
-import { resolve } from '../../infrastructure/config/resolver';
-import { configDto } from '../../test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
 import { fakeBackAction } from '../../test-support/fakeBackAction';
 import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { page } from '../../test-support/nativeWebView';
+import { registryWithWebServers } from '../../test-support/registryWithWebServers';
 import { reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
 import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
@@ -40,7 +36,7 @@ const PASSWORD = 'secret';
 const CHALLENGE = { 'WWW-Authenticate': 'Basic realm="lumenvale"' };
 const RIGHT = `Basic ${Buffer.from(`${NAME}:${PASSWORD}`).toString('base64')}`;
 
-let config: ConfigServerStub;
+let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
 let web: TestServer;
 let foreign: TestServer;
 
@@ -49,17 +45,10 @@ beforeAll(async () => {
     request.headers.authorization === RIGHT ? reply(response, 200, '<p>in</p>') : reply(response, 401, 'Unauthorized', CHALLENGE),
   );
   foreign = await startTestServer((_request, response) => reply(response, 401, 'Unauthorized', CHALLENGE));
-  config = await startConfigServer();
-  config.config = configDto({ apiServerBaseUrls: [config.url], webServerBaseUrls: [web.url] });
-  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = config.url;
-  await resolve.init();
-  await resolve(AppInfoService).init();
-  await resolve(AppCubit).loadData();
+  registry = await registryWithWebServers([web.url]);
 });
 afterAll(async () => {
-  await resolve(AppCubit).close();
-  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
-  await Promise.all([config.close(), web.close(), foreign.close()]);
+  await Promise.all([registry.close(), web.close(), foreign.close()]);
 });
 beforeEach(() => {
   fakeLifecycle.reset('resumed');

@@ -8,15 +8,15 @@ import { DeviceEventEmitter } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
 import { resolve } from '../../infrastructure/config/resolver';
 import { configDto } from '../../test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import type { ConfigServerStub } from '../../test-support/configServer';
 import { fakeBackAction } from '../../test-support/fakeBackAction';
 import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeLocationPermission } from '../../test-support/fakeLocationPermission';
 import { fakeWebViews } from '../../test-support/fakeWebView';
 import { clearPrintedLines, printedLines } from '../../test-support/printedLines';
+import { registryWithWebServers } from '../../test-support/registryWithWebServers';
 import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import type {
@@ -40,20 +40,15 @@ const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
 const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
 
 let server: ConfigServerStub;
+let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
 
 beforeAll(async () => {
-  server = await startConfigServer();
-  server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: [FIRST, SECOND] });
-  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
-  await resolve.init();
-  await resolve(AppInfoService).init();
-  await resolve(AppCubit).loadData();
+  registry = await registryWithWebServers([FIRST, SECOND]);
+  server = registry.server;
   expect(resolve(AppCubit).state.webServers.map((host) => host.baseUrl)).toEqual([FIRST, SECOND]);
 });
 afterAll(async () => {
-  await resolve(AppCubit).close();
-  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
-  await server.close();
+  await registry.close();
 });
 
 beforeEach(() => {

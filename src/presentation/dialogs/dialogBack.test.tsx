@@ -6,11 +6,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
-import { resolve } from '../../infrastructure/config/resolver';
-import { configDto } from '../../test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import { registryWithWebServers } from '../../test-support/registryWithWebServers';
 import { fakeBackAction } from '../../test-support/fakeBackAction';
 import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeWebViews } from '../../test-support/fakeWebView';
@@ -53,22 +49,13 @@ const pressBack = async () => {
 };
 const shown = (title: string) => screen.queryByText(title) !== null;
 
-let server: ConfigServerStub;
+let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
 
 // The sign-in dialog is shown only for a page of a configured web server.
 beforeAll(async () => {
-  server = await startConfigServer();
-  server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://web1.test'] });
-  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
-  await resolve.init();
-  await resolve(AppInfoService).init();
-  await resolve(AppCubit).loadData();
+  registry = await registryWithWebServers(['https://web1.test']);
 });
-afterAll(async () => {
-  await resolve(AppCubit).close();
-  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
-  await server.close();
-});
+afterAll(() => registry.close());
 beforeEach(() => {
   fakeWebViews.reset();
   fakeLifecycle.reset('resumed');
