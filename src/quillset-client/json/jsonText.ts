@@ -42,21 +42,14 @@ const CODE_CLOSE_BRACKET = 0x5d;
 const CODE_OPEN_BRACE = 0x7b;
 const CODE_CLOSE_BRACE = 0x7d;
 
-/** Opening brackets and braces, inside strings or not: fewer than the limit can never pass it. */
-const OPENING = /[[{]/g;
-
-/** Whether the text has more than `MAX_JSON_DEPTH` openings at all; most documents have far fewer. */
-function mayPassDepth(text: string): boolean {
-  OPENING.lastIndex = 0;
-  for (let count = 0; count <= MAX_JSON_DEPTH; count++) {
-    if (OPENING.exec(text) === null) return false;
-  }
-  return true;
-}
+/** Everything but opening brackets and braces: what is left of a text is its openings. */
+const NOT_OPENING = /[^[{]+/g;
 
 /** Refuses a document nested deeper than `MAX_JSON_DEPTH`, before any parser meets it. */
 function checkDepth(text: string): void {
-  if (!mayPassDepth(text)) return;
+  // A document with no more openings than the limit, inside strings or not, can never pass it: one
+  // native pass over the text, where most documents have far fewer.
+  if (text.replace(NOT_OPENING, '').length <= MAX_JSON_DEPTH) return;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
