@@ -1,15 +1,14 @@
 /*
  * The origin of an address, the form in which addresses are compared with the configured web
- * servers. Hosts are parsed with whatwg-url-minimum by name: the phone's global URL is that
- * package, Jest's is Node's own, and the two differ (Node converts Unicode hosts to punycode, the
- * package does not), so importing it here makes the tests run the code the phone runs.
+ * servers. Hosts are parsed by the app's one URL parser (`parseUrl`: whatwg-url-minimum by name,
+ * the phone's global URL, so that the tests run the code the phone runs).
  *
  * Navigations are decided from this while the web view waits, and the web view allows by itself
  * when the answer is late. So an address is never parsed whole: one scan, over at most
  * `ADDRESS_HEAD_LIMIT` characters, finds the scheme and the end of the authority and its last "@",
  * and only scheme, host and port go to the parser. The cost does not grow with the address.
  */
-import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+import { parseUrlOrNull } from '../utils/parseUrl';
 
 /**
  * How many characters from the start of an address are read to find its scheme, host and port.
@@ -17,16 +16,6 @@ import { URL as WhatwgUrl } from 'whatwg-url-minimum';
  * server has such an address, and what is long there is user information, the look-alike trick.
  */
 export const ADDRESS_HEAD_LIMIT = 4096;
-
-/** The parsed form of an address, or null when it does not parse. */
-export function parseAddress(address: string): WhatwgUrl | null {
-  try {
-    return new WhatwgUrl(address);
-  } catch {
-    // Recovers on purpose: an address that does not parse simply has no parts to compare.
-    return null;
-  }
-}
 
 /** What the head of an address says, read as the URL parser reads it. */
 export type AddressHead =
@@ -118,7 +107,7 @@ export function readAddressHead(address: string, limit: number = ADDRESS_HEAD_LI
   let hostAndPort = address.slice(lastAt < 0 ? authorityStart : lastAt + 1, authorityEnd);
   if (/[\t\n\r]/.test(hostAndPort)) hostAndPort = hostAndPort.replace(/[\t\n\r]/g, '');
   // The "/" ends the host where the text went on: "http://a #x" has no valid host, nor "http://a /".
-  const url = parseAddress(`${scheme}://${hostAndPort}/`);
+  const url = parseUrlOrNull(`${scheme}://${hostAndPort}/`);
   if (url === null || url.hostname === '') return { ...noOrigin, authorityEnd };
   return {
     kind: 'read',
@@ -167,5 +156,5 @@ export function hostOf(address: string): string {
   if (head.kind === 'tooLong' || head.scheme === null) return '';
   if (head.scheme === 'http' || head.scheme === 'https') return head.host;
   if (address.length > ADDRESS_HEAD_LIMIT) return '';
-  return parseAddress(address)?.hostname ?? '';
+  return parseUrlOrNull(address)?.hostname ?? '';
 }

@@ -14,14 +14,18 @@ export function parseUrl(text: string, base?: string | URL): URL {
   return base === undefined ? new WhatwgUrl(text) : new WhatwgUrl(text, base);
 }
 
-/** `text` parsed, when it parses to an http or https URL with a host; null otherwise. */
-export function parseHttpUrl(text: string): URL | null {
-  let url: URL;
+/** `text` parsed, or null when the parser refuses it. */
+export function parseUrlOrNull(text: string): URL | null {
   try {
-    url = parseUrl(text);
+    return parseUrl(text);
   } catch {
-    // Recovers on purpose: text the parser refuses is simply no usable address.
+    // Recovers on purpose: text the parser refuses simply has no parts to use or compare.
     return null;
   }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? url : null;
+}
+
+/** `text` parsed, when it parses to an http or https URL with a host; null otherwise. */
+export function parseHttpUrl(text: string): URL | null {
+  const url = parseUrlOrNull(text);
+  return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? url : null;
 }
