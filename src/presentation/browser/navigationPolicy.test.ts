@@ -15,6 +15,7 @@ async function appCubitWith(webServers: readonly string[]) {
   let answer = configDto({ webServerBaseUrls: [...webServers] });
   const client: AppQuillsetClient = {
     commonGetConfig: () => Promise.resolve(answer),
+    commonGetConfigAnswer: () => Promise.resolve({ config: answer, overPlainHttp: false }),
     commonCheckStateFreshness: () => Promise.reject(new Error('not asked here')),
   };
   const cubit = new AppCubit(client);

@@ -197,8 +197,9 @@ export class FetchHttpClient implements HttpClient {
     const attempt = new _Attempt(what, this.timeoutMs, signal);
 
     let response: Response;
+    let overPlainHttp: boolean;
     try {
-      response = await this._follow(request, attempt);
+      ({ response, overPlainHttp } = await this._follow(request, attempt));
     } catch (error) {
       attempt.end();
       throw attempt.failure('answer', error, (text, cause) => new HttpSendError(`${what} failed: ${text}`, cause));
@@ -220,6 +221,7 @@ export class FetchHttpClient implements HttpClient {
       status: response.status,
       headers,
       contentLength,
+      overPlainHttp,
       async readBytes(): Promise<Uint8Array> {
         if (bodyDone) throw new HttpBodyReadError(`${what}: the body was already read or dropped`, undefined);
         bodyDone = true;
@@ -246,17 +248,18 @@ export class FetchHttpClient implements HttpClient {
     };
   }
 
-  /** The first answer that is not a redirect, following at most `MAX_REDIRECTS`. */
-  private async _follow(request: HttpRequest, attempt: _Attempt): Promise<Response> {
+  /** The first answer that is not a redirect, following at most `MAX_REDIRECTS`; whether any step was plain http. */
+  private async _follow(request: HttpRequest, attempt: _Attempt): Promise<{ response: Response; overPlainHttp: boolean }> {
     let url = request.url;
     let method: HttpMethod = request.method;
+    let overPlainHttp = url.protocol === 'http:';
     for (let redirects = 0; ; redirects++) {
       const response = await attempt.guard(
         fetch(url.href, { method, headers: request.headers, signal: attempt.controller.signal, redirect: 'manual' }),
       );
       const location = _REDIRECT_STATUSES.has(response.status) ? _headerText(response.headers.get('location')) : null;
       // A 3xx without a "location" cannot be followed and goes on as the answer, as fetch does.
-      if (location === null) return response;
+      if (location === null) return { response, overPlainHttp };
       await attempt.guard(_dropBody(response, attempt));
       if (redirects === MAX_REDIRECTS) {
         throw new HttpRedirectError(
@@ -264,6 +267,7 @@ export class FetchHttpClient implements HttpClient {
         );
       }
       url = _redirectTarget(location, url, attempt.what);
+      overPlainHttp ||= url.protocol === 'http:';
       // A 303 asks for the new address with GET; the app's other methods go on unchanged.
       if (response.status === 303 && method !== 'HEAD') method = 'GET';
     }

@@ -17,6 +17,10 @@ class ScriptedClient {
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   }
 
+  async commonGetConfigAnswer(): Promise<{ config: ConfigDto; overPlainHttp: boolean }> {
+    return { config: await this.commonGetConfig(), overPlainHttp: false };
+  }
+
   commonCheckStateFreshness(): Promise<CheckFressnessResultDto> {
     throw new Error('not used here');
   }

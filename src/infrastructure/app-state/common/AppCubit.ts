@@ -6,8 +6,10 @@ import { errorText } from '../../../core/utils/errorText';
 import { StateHolder } from '../../../core/utils/StateHolder';
 import type { VersionInfoDto } from '../../../quillset-client/records/VersionInfoDto';
 import { RequestAbortedError } from '../../../quillset-client/rest/httpErrors';
+import { plainHttpConfigRule, type PlainHttpConfigRule } from '../../config/builtInBaseUrls';
 import { AppState, type HostList } from './AppState';
 import { CubitActionStatus } from './CubitActionStatus';
+import { keepWhatPlainHttpMayName } from './plainHttpConfigRule';
 
 /** How long a failed first attempt waits before the one retry. */
 export const LOAD_RETRY_DELAY_MS = 500;
@@ -39,7 +41,11 @@ export class AppCubit extends StateHolder<AppState> {
   // Aborts the loads in flight at close: their attempts, retry waits and sockets end with it.
   private readonly _closing = new AbortController();
 
-  constructor(private readonly _client: AppQuillsetClient) {
+  /** `_plainHttp`: what a document over plain HTTP may name; null (a build-time list) takes it whole. */
+  constructor(
+    private readonly _client: AppQuillsetClient,
+    private readonly _plainHttp: PlainHttpConfigRule | null = plainHttpConfigRule(),
+  ) {
     super(AppState.initial());
   }
 
@@ -51,8 +57,10 @@ export class AppCubit extends StateHolder<AppState> {
     if (this.isClosed) return;
     this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.inProgress }));
     try {
-      const config = await this._client.commonGetConfig({ signal: this._closing.signal });
+      const answer = await this._client.commonGetConfigAnswer({ signal: this._closing.signal });
       if (this.isClosed) return;
+      const plain = answer.overPlainHttp ? this._plainHttp : null;
+      const config = plain === null ? answer.config : keepWhatPlainHttpMayName(answer.config, plain);
       const current = this.state;
       this.emit(
         current.copyWith({
