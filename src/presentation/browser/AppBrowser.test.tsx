@@ -1,4 +1,4 @@
-import { act, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -11,15 +11,13 @@ import { fakeKeyEvents } from '../../test-support/fakeKeyEvents';
 import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeWebViews, type FakeWebView, type HandleCall } from '../../test-support/fakeWebView';
 import { printedLines } from '../../test-support/printedLines';
+import { renderWithServices } from '../../test-support/renderWithServices';
 import type { DialogHost, DialogRequest } from '../dialogs/DialogHost';
 import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { AppWebViewEvents } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
 import { webViewSettings } from './webViewSettings';
-
-// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
 
 
 const START_URL = 'https://app.example/start';
@@ -56,7 +54,7 @@ function fakeDialogHost() {
 
 function renderBrowser(url = START_URL) {
   const dialogs = fakeDialogHost();
-  const view = render(
+  const view = renderWithServices(
     <DialogHostContext.Provider value={dialogs.host}>
       <AppBrowser url={url} />
     </DialogHostContext.Provider>,
