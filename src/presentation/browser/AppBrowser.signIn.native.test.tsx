@@ -19,13 +19,6 @@ import { AppBrowser } from './AppBrowser';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('../webview/AppWebView');
-jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
-jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
-jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
 
 const NAME = 'anna';
 const PASSWORD = 'secret';
