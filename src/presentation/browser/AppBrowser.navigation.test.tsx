@@ -3,7 +3,7 @@
  * registry's AppCubit holds the web servers a local configuration server named, and a fake phone
  * says which outside apps exist.
  */
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
 import { AppInfoService } from '../../infrastructure/config/AppInfoService';
@@ -14,13 +14,11 @@ import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
 import { fakeWebViews, type FakeWebView } from '../../test-support/fakeWebView';
 import { printedLines } from '../../test-support/printedLines';
+import { renderWithServices } from '../../test-support/renderWithServices';
 import type { DialogHost } from '../dialogs/DialogHost';
 import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { WebNavigationDecision } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
-
-// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
 
 jest.mock('../../infrastructure/platform/outsideUrl', () => jest.requireActual('../../test-support/fakeOutsideUrl').fakeOutsideUrlModule);
 
@@ -58,7 +56,7 @@ async function configure(webServers: readonly string[]) {
 const noDialogs: DialogHost = { show: () => Promise.resolve(undefined) };
 
 function renderBrowser(): FakeWebView {
-  render(
+  renderWithServices(
     <DialogHostContext.Provider value={noDialogs}>
       <AppBrowser url={A} />
     </DialogHostContext.Provider>,

@@ -15,13 +15,8 @@ import { printedLines } from '../../test-support/printedLines';
 import { NavigationPolicy } from '../browser/navigationPolicy';
 import type { AppWebViewHandle, AppWebViewSettings } from './AppWebView.types';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
-  },
-}));
+// The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
+jest.unmock('./AppWebView');
 
 const A = 'https://web.example';
 const B = 'https://web2.example:8443';

@@ -18,13 +18,8 @@ import {
 import { PULL_TO_REFRESH_BLUE } from './AppWebView.native';
 import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, PullToRefresh } from './AppWebView.types';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
-  },
-}));
+// The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
+jest.unmock('./AppWebView');
 
 let settings: AppWebViewSettings;
 

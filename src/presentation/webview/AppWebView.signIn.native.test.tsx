@@ -15,13 +15,8 @@ import type { TestServer } from '../../test-support/testHttpServer';
 import { SIGN_IN_CHECK_TIMEOUT_MS } from './httpSignIn';
 import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, WebHttpAuthAnswer, WebHttpAuthRequest } from './AppWebView.types';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
-  },
-}));
+// The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
+jest.unmock('./AppWebView');
 
 let settings: AppWebViewSettings;
 

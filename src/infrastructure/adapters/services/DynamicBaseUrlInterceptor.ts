@@ -2,7 +2,7 @@ import { parseUrl } from '../../../core/utils/parseUrl';
 import type { Chain, Interceptor } from '../../../quillset-client/rest/Interceptor';
 import type { RestResponse } from '../../../quillset-client/rest/RestResponse';
 import { AppCubit } from '../../app-state/common/AppCubit';
-import { resolve } from '../../config/resolver';
+import { resolve } from '../../config/resolve';
 
 /**
  * Sends every request to the API server that `AppCubit` names when the request starts, so a
