@@ -45,6 +45,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.requests.length = 0;
+  held = [];
   rootRecords = [];
 });
 
@@ -109,7 +110,84 @@ const failsOnDepth = (): Row['run'] => async () => {
   expect(lines).toEqual([expect.stringMatching(/^ResponseBodyTypeError: The response body is a string .*, not ConfigDto$/)]);
 };
 
+/** Answers the server holds back until the row releases them, in arrival order. */
+let held: http.ServerResponse[] = [];
+const hold = (res: http.ServerResponse): void => void held.push(res);
+
+type Outcome = 'success' | 'failure';
+const release = (res: http.ServerResponse, outcome: Outcome, modifiedAt: bigint): void =>
+  outcome === 'success'
+    ? answerJson(res, document({ modifiedAt }))
+    : reply(res, 503, '{"errorMessage":"down","errorCode":"E503","cause":""}', { 'Content-Type': 'application/json' });
+
+/**
+ * Two loads of one holder whose answers arrive in the other order than they started, or in the
+ * same order: the older load's answer carries `modifiedAt` 100, the newer one's 200.
+ */
+const twoLoads =
+  (older: Outcome, newer: Outcome, olderFirst: boolean, expected: { statuses: string[]; modifiedAt: bigint; lines: (string | RegExp)[] }): Row['run'] =>
+  async () => {
+    const cubit = new AppCubit(resolve(AppQuillsetClient));
+    const statuses: string[] = [];
+    cubit.subscribe((state) => statuses.push(state.actionStatus.name));
+    const loadingOlder = cubit.loadData({ firstCall: false });
+    await until(() => held.length === 1);
+    const loadingNewer = cubit.loadData({ firstCall: false });
+    await until(() => held.length === 2);
+    const [olderRes, newerRes] = held;
+    if (olderFirst) {
+      release(olderRes, older, 100n);
+      await loadingOlder;
+      release(newerRes, newer, 200n);
+      await loadingNewer;
+    } else {
+      release(newerRes, newer, 200n);
+      await loadingNewer;
+      release(olderRes, older, 100n);
+      await loadingOlder;
+    }
+    await cubit.close();
+    expect(statuses).toEqual(expected.statuses);
+    expect(cubit.state.config.modifiedAt).toBe(expected.modifiedAt);
+    expect(lines).toEqual(expected.lines.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))));
+  };
+
+const OVERTAKEN = 'AppCubit: load 1 was overtaken by load 2, which started later and finished first; ';
+
 const ROWS: readonly (readonly [string, Row])[] = [
+  [
+    'an older load that fails after a newer one succeeded changes nothing: the newer document and success stay',
+    {
+      answer: hold,
+      run: twoLoads('failure', 'success', false, {
+        statuses: ['inProgress', 'success'],
+        modifiedAt: 200n,
+        lines: [`${OVERTAKEN}its failure is dropped: statusCode: 503, code: E503, message: down`],
+      }),
+    },
+  ],
+  [
+    'an older document that arrives after a newer one is dropped: modifiedAt does not go back',
+    {
+      answer: hold,
+      run: twoLoads('success', 'success', false, {
+        statuses: ['inProgress', 'success'],
+        modifiedAt: 200n,
+        lines: [`${OVERTAKEN}its configuration is dropped`],
+      }),
+    },
+  ],
+  [
+    'a newer load that fails after an older one succeeded publishes fail and keeps the older document',
+    {
+      answer: hold,
+      run: twoLoads('success', 'failure', true, {
+        statuses: ['inProgress', 'success', 'fail'],
+        modifiedAt: 100n,
+        lines: ['statusCode: 503, code: E503, message: down'],
+      }),
+    },
+  ],
   ...(['windows-1251', 'koi8-r', 'iso-8859-1'] as const).map(
     (charset): readonly [string, Row] => [
       `a UTF-8 byte-order mark wins over charset=${charset}: the body is read as UTF-8`,

@@ -38,6 +38,10 @@ export class AppCubit extends StateHolder<AppState> {
   private readonly _retryTimers = new Set<ReturnType<typeof setTimeout>>();
   // Aborts the loads in flight at close: their attempts, retry waits and sockets end with it.
   private readonly _closing = new AbortController();
+  // Loads are numbered as they start; an outcome counts only when no later-started load has
+  // already published its own, so a slow old answer can never undo a newer one.
+  private _loadsStarted = 0;
+  private _newestSettled = 0;
 
   constructor(private readonly _client: AppQuillsetClient) {
     super(AppState.initial());
@@ -45,14 +49,17 @@ export class AppCubit extends StateHolder<AppState> {
 
   /**
    * Loads the configuration; a failed first attempt is tried once more after 500 ms (not waited
-   * for). Loads are not serialised: each merges its answer into the state current when it arrives.
+   * for). Loads are not serialised: each merges its answer into the state current when it arrives,
+   * unless a load started after it has already finished; then its outcome (document, status and
+   * retry) is dropped with one line.
    */
   async loadData({ firstCall = true }: { firstCall?: boolean } = {}): Promise<void> {
     if (this.isClosed) return;
+    const load = ++this._loadsStarted;
     this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.inProgress }));
     try {
       const config = await this._client.commonGetConfig({ signal: this._closing.signal });
-      if (this.isClosed) return;
+      if (this.isClosed || this._overtaken(load, 'its configuration is dropped')) return;
       const current = this.state;
       this.emit(
         current.copyWith({
@@ -66,6 +73,7 @@ export class AppCubit extends StateHolder<AppState> {
     } catch (error) {
       // A load that close() itself aborted has nothing to report: the holder is gone on purpose.
       if (this._abortedByClose(error)) return;
+      if (this._overtaken(load, `its failure is dropped: ${errorText(error)}`)) return;
       debugPrint(errorText(error));
       if (this.isClosed) return;
       this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.fail }));
@@ -120,6 +128,20 @@ export class AppCubit extends StateHolder<AppState> {
   private _abortedByClose(error: unknown): boolean {
     const signal = this._closing.signal;
     return signal.aborted && error instanceof RequestAbortedError && error.cause === signal.reason;
+  }
+
+  /**
+   * Whether load number `load` finished after a load that started later had already finished:
+   * its outcome is older than the one published and is dropped, with the line `outcome` says.
+   * Otherwise it is the newest outcome from now on.
+   */
+  private _overtaken(load: number, outcome: string): boolean {
+    if (load < this._newestSettled) {
+      debugPrint(`AppCubit: load ${load} was overtaken by load ${this._newestSettled}, which started later and finished first; ${outcome}`);
+      return true;
+    }
+    this._newestSettled = load;
+    return false;
   }
 
   private _scheduleRetry(): void {
