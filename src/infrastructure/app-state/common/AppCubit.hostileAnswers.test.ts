@@ -75,6 +75,8 @@ const answerJson = (res: http.ServerResponse, body: string | Uint8Array, content
   reply(res, 200, body, { 'Content-Type': contentType });
 
 const UNPARSABLE_ENTRIES = ['http://host:99999', 'http://[::1', 'http://1.2.3.256', 'http://exa%mple.com', 'http://ex|ample.com'];
+/** Entries that URL parser takes but fetch refuses to send a request to. */
+const UNFETCHABLE_ENTRIES = ['http://u:p@host', 'http://u@host', 'http://:p@host', 'http://1.2.3.09', 'http://foo.09', 'http://xn--a.com'];
 const BOM = [0xef, 0xbb, 0xbf];
 const TITLE = 'Новая версия «Люменвейл»';
 const versionWithTitle = (): ReturnType<typeof versionInfo> => versionInfo({ title: TITLE });
@@ -245,7 +247,7 @@ const ROWS: readonly (readonly [string, Row])[] = [
   ],
   [
     // Last: it is the one row that works on the registry's own AppCubit.
-    'server-list entries that the URL parser refuses are left out of every list, and later loads and checks still reach the server',
+    'server-list entries that the URL parser or fetch refuses are left out of every list, and later loads and checks still reach the server',
     {
       answer: (res, recorded) => {
         if (recorded.path === FRESHNESS_PATH) answerJson(res, '{"configWasModified":false,"userWasModified":false,"timestamp":null}');
@@ -253,9 +255,9 @@ const ROWS: readonly (readonly [string, Row])[] = [
           answerJson(
             res,
             document({
-              apiServerBaseUrls: [...UNPARSABLE_ENTRIES, server.url],
-              webServerBaseUrls: [...UNPARSABLE_ENTRIES, 'https://web1.test'],
-              updateServerBaseUrls: [...UNPARSABLE_ENTRIES, 'https://upd1.test'],
+              apiServerBaseUrls: [...UNPARSABLE_ENTRIES, ...UNFETCHABLE_ENTRIES, server.url],
+              webServerBaseUrls: [...UNPARSABLE_ENTRIES, ...UNFETCHABLE_ENTRIES, 'https://web1.test'],
+              updateServerBaseUrls: [...UNPARSABLE_ENTRIES, ...UNFETCHABLE_ENTRIES, 'https://upd1.test'],
             }),
           );
       },
@@ -266,12 +268,14 @@ const ROWS: readonly (readonly [string, Row])[] = [
         expect(urls(cubit.state.apiServers)).toEqual([server.url]);
         expect(urls(cubit.state.webServers)).toEqual(['https://web1.test']);
         expect(urls(cubit.state.updateServers)).toEqual(['https://upd1.test']);
-        expect(lines.filter((line) => line.endsWith('is not an absolute http(s) URL, left out'))).toHaveLength(15);
+        expect(lines.filter((line) => line.endsWith('is not an absolute http(s) URL, left out'))).toHaveLength(
+          3 * (UNPARSABLE_ENTRIES.length + UNFETCHABLE_ENTRIES.length),
+        );
 
-        await resolve(AppQuillsetClient).commonCheckStateFreshness(1000n);
+        for (let check = 0; check < 5; check++) await resolve(AppQuillsetClient).commonCheckStateFreshness(1000n);
         await cubit.loadData({ firstCall: false });
         expect(cubit.state.actionStatus).toBe(CubitActionStatus.success);
-        expect(server.requests.map((r) => r.path)).toEqual([CONFIG_PATH, FRESHNESS_PATH, CONFIG_PATH]);
+        expect(server.requests.map((r) => r.path)).toEqual([CONFIG_PATH, ...Array<string>(5).fill(FRESHNESS_PATH), CONFIG_PATH]);
       },
     },
   ],
