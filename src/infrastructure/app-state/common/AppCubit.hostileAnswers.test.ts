@@ -205,6 +205,31 @@ const ROWS: readonly (readonly [string, Row])[] = [
     ],
   ),
   [
+    'a document naming 100,000 API servers loads with the first 64 of them, and a line says how many were left out',
+    {
+      answer: (res) =>
+        answerJson(
+          res,
+          document({
+            apiServerBaseUrls: Array.from({ length: 100_000 }, (_, i) => `https://api-${i}.lumenvale.test`),
+            webServerBaseUrls: Array.from({ length: 65 }, (_, i) => (i === 64 ? 'https://web-last.test' : 'web-typo.test')),
+          }),
+        ),
+      run: async () => {
+        const { cubit, statuses } = await loadOnce();
+        expect(statuses).toEqual(['inProgress', 'success']);
+        expect(urls(cubit.state.apiServers)).toEqual(Array.from({ length: 64 }, (_, i) => `https://api-${i}.lumenvale.test`));
+        // The one usable web server stands 65th: it is never looked at.
+        expect(cubit.state.webServers).toEqual([]);
+        expect(lines.filter((line) => line.includes(' entries; '))).toEqual([
+          'AppCubit: apiServerBaseUrls names 100000 entries; the first 64 are used, 99936 left out',
+          'AppCubit: webServerBaseUrls names 65 entries; the first 64 are used, 1 left out',
+        ]);
+        expect(lines.filter((line) => line.endsWith('left out') && !line.includes(' entries; '))).toHaveLength(64);
+      },
+    },
+  ],
+  [
     'a document 1,001 levels deep fails as the depth limit says',
     { answer: (res) => answerJson(res, document({}, nested(1000))), run: failsOnDepth() },
   ],

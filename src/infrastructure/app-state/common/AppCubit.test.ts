@@ -254,6 +254,19 @@ describe('the server-list merge rule', () => {
     expect(lines).toEqual(dropped.map((url) => `AppCubit: ${list} entry ${JSON.stringify(url)} is not an absolute http(s) URL, left out`));
   });
 
+  const many = (count: number): string[] => Array.from({ length: count }, (_, i) => `https://s${i}.test`);
+  test.each<[string, string[], string[], string[]]>([
+    ['64 entries are all used', many(64), many(64), []],
+    ['of 65 entries the first 64 are used', many(65), many(64), ['names 65 entries; the first 64 are used, 1 left out']],
+    ['unusable entries count toward the 64', ['web.test', ...many(64)], many(63), ['names 65 entries; the first 64 are used, 1 left out', 'entry "web.test" is not an absolute http(s) URL, left out']],
+  ])('%s', async (_, given, expected, printed) => {
+    const { client, cubit } = setUp();
+    clearPrintedLines();
+    await loaded(cubit, client, configDto({ webServerBaseUrls: given }));
+    expect(urls(cubit.state.webServers)).toEqual(expected);
+    expect(lines).toEqual(printed.map((line) => `AppCubit: webServerBaseUrls ${line}`));
+  });
+
   test('an API list from the server that is empty keeps the built-in servers', async () => {
     const { client, cubit } = setUp();
     await loaded(cubit, client, configDto({ apiServerBaseUrls: [] }));

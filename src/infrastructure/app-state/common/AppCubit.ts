@@ -1,37 +1,15 @@
 import type { AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
-import { AppRemoteHostState } from '../../../core/domain/AppRemoteHostState';
-import { isAbsoluteHttpUrl } from '../../../core/utils/absoluteUrl';
 import { debugPrint } from '../../../core/utils/debugPrint';
 import { errorText } from '../../../core/utils/errorText';
 import { StateHolder } from '../../../core/utils/StateHolder';
 import type { VersionInfoDto } from '../../../quillset-client/records/VersionInfoDto';
 import { RequestAbortedError } from '../../../quillset-client/rest/httpErrors';
-import { AppState, type HostList } from './AppState';
+import { AppState } from './AppState';
 import { CubitActionStatus } from './CubitActionStatus';
+import { mergeServerList } from './serverLists';
 
 /** How long a failed first attempt waits before the one retry. */
 export const LOAD_RETRY_DELAY_MS = 500;
-
-/**
- * A server list from the configuration replaces the app's list only when it names a server the
- * app does not know yet. A repeat of known servers, in any order or as a subset, keeps the list as
- * it is, so a rotation after failed requests survives later loads; an empty list never empties it.
- * Entries that are not absolute http(s) URLs, or that the requests' URL parser refuses (a port
- * above 65535, an IPv4 part above 255), are left out first, each with a line, so that a typo in the
- * configuration can neither replace a working list nor lock every later request out.
- */
-function _mergeHosts(listName: string, current: HostList, urls: readonly string[]): HostList {
-  const usable = urls.filter((url) => {
-    if (isAbsoluteHttpUrl(url)) return true;
-    debugPrint(`AppCubit: ${listName} entry ${JSON.stringify(url)} is not an absolute http(s) URL, left out`);
-    return false;
-  });
-  const candidate = usable.map((url) => new AppRemoteHostState(url));
-  if (candidate.length === 0) return current;
-  const known = new Set(current.map((host) => host.baseUrl));
-  if (!candidate.some((host) => !known.has(host.baseUrl))) return current;
-  return Object.freeze(candidate);
-}
 
 /** Loads the configuration and holds the server lists the rest of the app works with. */
 export class AppCubit extends StateHolder<AppState> {
@@ -65,9 +43,9 @@ export class AppCubit extends StateHolder<AppState> {
         current.copyWith({
           actionStatus: CubitActionStatus.success,
           config,
-          apiServers: _mergeHosts('apiServerBaseUrls', current.apiServers, config.apiServerBaseUrls),
-          webServers: _mergeHosts('webServerBaseUrls', current.webServers, config.webServerBaseUrls),
-          updateServers: _mergeHosts('updateServerBaseUrls', current.updateServers, config.updateServerBaseUrls),
+          apiServers: mergeServerList('apiServerBaseUrls', current.apiServers, config.apiServerBaseUrls),
+          webServers: mergeServerList('webServerBaseUrls', current.webServers, config.webServerBaseUrls),
+          updateServers: mergeServerList('updateServerBaseUrls', current.updateServers, config.updateServerBaseUrls),
         }),
       );
     } catch (error) {
