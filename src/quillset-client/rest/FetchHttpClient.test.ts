@@ -325,11 +325,14 @@ describe('redirects', () => {
   test.each([
     ['no http(s) address', 'ftp://files.example/x', 'which is no http(s) address'],
     ['no address at all', 'http://[bad', 'which is no address'],
+    ['two location headers', ['/a', '/b'], 'a redirect (302) carries more than one location: /a, /b'],
+    ['two equal location headers', ['/a', '/a'], 'carries more than one location: /a, /a'],
   ])('a location that is %s fails the attempt', async (_label, location, text) => {
     server.handle((_req, res) => reply(res, 302, '', { Location: location }));
     const error = await failureOf(new FetchHttpClient().send(get(server.url)));
     expect(error).toBeInstanceOf(HttpRedirectError);
     expect(error.message).toContain(text);
+    expect(server.requests).toHaveLength(1);
   });
 
   test.each([

@@ -261,6 +261,12 @@ export class FetchHttpClient implements HttpClient {
       // A 3xx without a "location" cannot be followed and goes on as the answer, as fetch does.
       if (location === null) return response;
       await attempt.guard(_dropBody(response, attempt));
+      // Both platforms' fetch join repeated headers with ", ", and no single address holds a bare
+      // blank: such a value is several "location" headers, which fetch and browsers take as a
+      // network error rather than follow a guess.
+      if (location.includes(', ')) {
+        throw new HttpRedirectError(`${attempt.what}: a redirect (${response.status}) carries more than one location: ${location}`);
+      }
       if (redirects === MAX_REDIRECTS) {
         throw new HttpRedirectError(
           `${attempt.what}: more than ${MAX_REDIRECTS} redirects; redirect ${redirects + 1} (${response.status} from ${url.href}) leads to ${location}`,
