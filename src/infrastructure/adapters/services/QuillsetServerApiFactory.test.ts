@@ -210,6 +210,23 @@ describe('re-targeting', () => {
     expect(second.requests.map((r) => r.path)).toEqual(['/appcon/api/common/config']);
   });
 
+  test('rotations round the list and back send each request to the first server of the moment', async () => {
+    const servers3 = [await server(), await server(), await server()];
+    for (const s of servers3) s.handle((_req, res) => json(res, 200, { configWasModified: false, userWasModified: false, timestamp: null }));
+    const app = await loadApp(servers3[0].url, `${servers3[1].url}/b`, `${servers3[2].url}/c/`);
+    const client = app.resolve(app.AppQuillsetClient);
+    for (let request = 0; request < 7; request++) {
+      await client.commonCheckStateFreshness(BigInt(request % 2));
+      app.resolve(app.AppCubit).onApiServerBadRequest();
+    }
+    const FRESHNESS = 'api/common/check-state-freshness';
+    expect(servers3.map((s) => s.requests.map((r) => `${r.path}?${r.rawQuery}`))).toEqual([
+      [`/${FRESHNESS}?configLastModified=0`, `/${FRESHNESS}?configLastModified=1`, `/${FRESHNESS}?configLastModified=0`],
+      [`/b/${FRESHNESS}?configLastModified=1`, `/b/${FRESHNESS}?configLastModified=0`],
+      [`/c/${FRESHNESS}?configLastModified=0`, `/c/${FRESHNESS}?configLastModified=1`],
+    ]);
+  });
+
   test('a rotation while a request is being retried does not move that request', async () => {
     const first = await server((_req, res) => html(res));
     const second = await server((_req, res) => json(res, 200, sampleConfigDocument()));
