@@ -17,6 +17,7 @@ import { plainHttpConfigRule, type PlainHttpConfigRule } from '../../config/buil
 import { resolve } from '../../config/resolver';
 import { AppCubit } from './AppCubit';
 import type { AppState } from './AppState';
+import { MAX_SERVER_LIST_ENTRIES } from './serverLists';
 
 /*
  * What a configuration document may name depends on how it came: over plain HTTP (the built-in
@@ -214,4 +215,11 @@ test('a plain-HTTP document with nothing usable left keeps the servers an HTTPS 
   const state = await loadOver('http', json(document({ webServerBaseUrls: ['https://evil.example'] })), cubit);
   expect(urls(state.webServers)).toEqual(['https://app.lumenvale.com']);
   expect(lines).toEqual([expect.stringContaining('webServerBaseUrls entry "https://evil.example" came over plain HTTP')]);
+});
+
+test('over plain HTTP, only the entries the merge looks at are checked: an own server past them stays out', async () => {
+  const foreign = Array.from({ length: MAX_SERVER_LIST_ENTRIES }, (_, i) => `https://evil${i}.example`);
+  const state = await loadOver('http', json(document({ webServerBaseUrls: [...foreign, 'https://app.lumenvale.ru'] })));
+  expect(urls(state.webServers)).toEqual([]);
+  expect(lines[0]).toContain(`names ${MAX_SERVER_LIST_ENTRIES + 1} entries`);
 });

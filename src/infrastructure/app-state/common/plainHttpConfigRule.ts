@@ -2,6 +2,7 @@ import { debugPrint } from '../../../core/utils/debugPrint';
 import { parseHttpUrl } from '../../../core/utils/parseUrl';
 import { ConfigDto } from '../../../quillset-client/records/ConfigDto';
 import type { PlainHttpConfigRule } from '../../config/builtInBaseUrls';
+import { firstServerEntries } from './serverLists';
 
 /** Whether `host` is one of `domains` or a subdomain of one ("a.lumenvale.ru", not "evil-lumenvale.ru"). */
 export function isWithinDomains(host: string, domains: readonly string[]): boolean {
@@ -36,8 +37,9 @@ export function isOwnHttpsUpdatePage(text: string, rule: PlainHttpConfigRule): b
   return url !== null && url.username === '' && url.password === '' && _isOwnHttpsUrl(text, rule);
 }
 
+// Only the entries the lists' merge will look at are checked, so a long list costs no more here.
 function _keep(listName: string, urls: readonly string[], allowed: (url: string) => boolean, what: string): string[] {
-  return urls.filter((url) => {
+  return firstServerEntries(listName, urls).filter((url) => {
     if (allowed(url)) return true;
     debugPrint(`AppCubit: ${listName} entry ${JSON.stringify(url)} came over plain HTTP and is not ${what}, left out`);
     return false;
