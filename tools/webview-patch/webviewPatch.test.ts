@@ -1,7 +1,8 @@
 /*
  * The patch of react-native-webview's Android sources, as `npm ci` left it in node_modules: each
- * change is looked for in the parse tree of the method it belongs to. Nothing here compiles Java
- * (there is no Android toolchain on these machines); the parser tells that the files are still Java.
+ * change is looked for in the parse tree of the method it belongs to. Nothing here compiles the
+ * library's files (there is no Android toolchain on these machines); the parser tells that they are
+ * still Java. The class holding what the hunks decide is compiled and run in webviewDecisions.test.ts.
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
