@@ -19,6 +19,7 @@ export type HandleCall =
   | 'goBack'
   | 'canGoBack'
   | `loadUrl ${string}`
+  | 'stopLoading'
   | 'pause'
   | 'resume'
   | 'pauseTimers'
@@ -102,6 +103,7 @@ function _newRecord(props: AppWebViewProps): _Record {
         return Promise.resolve(record.canGoBack);
       },
       loadUrl: (url) => void calls.push(`loadUrl ${url}`),
+      stopLoading: () => void calls.push('stopLoading'),
       pause: () => void calls.push('pause'),
       resume: () => void calls.push('resume'),
       pauseTimers: () => void calls.push('pauseTimers'),

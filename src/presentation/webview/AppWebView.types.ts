@@ -13,6 +13,8 @@ export interface AppWebViewHandle {
   canGoBack(): Promise<boolean>;
   /** Loads an address, also when it is the address of the page shown. */
   loadUrl(url: string): void;
+  /** Stops the load under way. */
+  stopLoading(): void;
   /**
    * Pauses the web view (media, animations) while the app is in the background.
    * Android: does nothing, react-native-webview has no pause command.
@@ -137,6 +139,7 @@ export interface WebConsoleMessage {
 /** A navigation that is about to happen. */
 export interface WebNavigationRequest {
   readonly url: string;
+  /** False for an embedded frame's navigation; true also where the web view names no frame. */
   readonly isForMainFrame: boolean;
 }
 
@@ -177,6 +180,17 @@ export interface WebHttpAuthAnswer {
   readonly permanent: boolean;
 }
 
+/**
+ * The process that draws the pages has ended (crashed, or reclaimed by the system): the web view
+ * is dead and shows nothing more; only a new one shows pages again.
+ */
+export interface WebRenderProcessGone {
+  /** The main frame's address when it happened. */
+  readonly url: string;
+  /** It crashed; false when the system ended it to reclaim memory. */
+  readonly didCrash: boolean;
+}
+
 /** The events of a web view, each optional; an event without handler is left to the web view. */
 export interface AppWebViewEvents {
   onCreated?(handle: AppWebViewHandle): void;
@@ -195,6 +209,8 @@ export interface AppWebViewEvents {
   /** Android: never called, the library answers geolocation prompts itself. */
   onGeolocationPrompt?(origin: string): Promise<WebGeolocationAnswer>;
   onHttpAuthRequest?(request: WebHttpAuthRequest): Promise<WebHttpAuthAnswer>;
+  /** After it the web view takes no more commands. */
+  onRenderProcessGone?(gone: WebRenderProcessGone): void;
 }
 
 /** The pull-to-refresh gesture around the web view, driven by the screen. */
