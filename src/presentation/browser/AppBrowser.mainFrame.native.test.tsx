@@ -1,0 +1,195 @@
+/*
+ * The main frame on the roads no navigation decision is asked about (a form's POST, a redirect after
+ * one), and a web view whose page process is gone: the browser screen with the phone's web view on
+ * react-native-webview's own JavaScript (only its native module stood in for), the registry's
+ * AppCubit loaded from a configuration server, and a fake phone's outside apps.
+ */
+import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { resolve } from '../../infrastructure/config/resolver';
+import { fakeBackAction } from '../../test-support/fakeBackAction';
+import { fakeLifecycle } from '../../test-support/fakeLifecycle';
+import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
+import { dispatched, page } from '../../test-support/nativeWebView';
+import { printedLines } from '../../test-support/printedLines';
+import { registryWithWebServers } from '../../test-support/registryWithWebServers';
+import { AppCubitContext } from '../app/AppCubitContext';
+import { AppShell } from '../app/AppShell';
+import { AppView } from '../app/AppView';
+import { lightTheme } from '../theme/lightTheme';
+import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
+import { AppBrowser } from './AppBrowser';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
+  },
+}));
+jest.mock('../../infrastructure/platform/outsideUrl', () => jest.requireActual('../../test-support/fakeOutsideUrl').fakeOutsideUrlModule);
+jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
+jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
+jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
+jest.mock('../../infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
+  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
+}));
+
+const A = 'https://web.example';
+const B = 'https://web2.example';
+const FOREIGN = 'https://foreign.example';
+
+let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
+
+beforeAll(async () => {
+  registry = await registryWithWebServers([A, B]);
+});
+afterAll(() => registry.close());
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeLifecycle.reset('resumed');
+  fakeBackAction.reset();
+  fakeOutsideUrl.reset();
+});
+
+const host = () => screen.UNSAFE_getByType(RNCWebView);
+/** Calls a prop of the native view as the native side would, with a native event. */
+function fire(prop: string, nativeEvent: Record<string, unknown>): unknown {
+  let answer: unknown;
+  act(() => {
+    answer = (host().props[prop] as (event: unknown) => unknown)({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
+  });
+  return answer;
+}
+
+/** The commands that move the main frame, as "stopLoading" or "loadUrl <address>". */
+const moves = () =>
+  dispatched().flatMap(([command, args]) =>
+    command === 'stopLoading' ? ['stopLoading'] : command === 'loadUrl' ? [`loadUrl ${(args as string[])[0]}`] : [],
+  );
+
+/** Lets the work after the screen's answers run to its end. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((done) => setImmediate(done));
+  });
+}
+
+function renderBrowser() {
+  render(
+    <AppShell theme={lightTheme()}>
+      <AppBrowser url={A} />
+    </AppShell>,
+  );
+}
+
+describe('a page that reaches the main frame without a decision', () => {
+  // [road, the main frame's load starts (Android sends them once a page is committed), the commands
+  // that follow, the addresses handed outside]
+  test.each<[string, string[], string[], string[]]>([
+    [
+      'a form that posts to another site',
+      [`${A}/form`, `${FOREIGN}/`],
+      ['stopLoading', `loadUrl ${A}/form`],
+      [`${FOREIGN}/`],
+    ],
+    [
+      'a 307 to another site after a POST to the first server',
+      [`${A}/form`, `${FOREIGN}/landing?from=307`],
+      ['stopLoading', `loadUrl ${A}/form`],
+      [`${FOREIGN}/landing?from=307`],
+    ],
+    ['a redirect chain that leaves the first server and comes back', [`${A}/form`, `${A}/done`], [], []],
+    [
+      "a secondary server's address, moved to the first as the policy moves it",
+      [`${A}/form`, `${B}/orders?id=7#top`],
+      ['stopLoading', `loadUrl ${A}/orders?id=7#top`],
+      [],
+    ],
+    ['the first server itself', [A, `${A}/next`, `${A}/next?page=2`], [], []],
+    ['another site before any page was kept: back to the start address', [`${FOREIGN}/`], ['stopLoading', `loadUrl ${A}`], [`${FOREIGN}/`]],
+    [
+      'a data page in the main frame: back, and nothing is opened',
+      [`${A}/form`, 'data:text/html,<p>x</p>'],
+      ['stopLoading', `loadUrl ${A}/form`],
+      [],
+    ],
+  ])('%s', async (_road, loadStarts, commands, outside) => {
+    renderBrowser();
+    for (const url of loadStarts) fire('onLoadingStart', page(url));
+    await settle();
+    expect(moves()).toEqual(commands);
+    expect(fakeOutsideUrl.opened).toEqual(outside);
+    expect(printedLines()).toHaveLength(commands.length === 0 ? 0 : 1);
+  });
+
+  test('the pages the guard and the policy load are kept: the guard never loops', async () => {
+    renderBrowser();
+    fire('onLoadingStart', page(`${A}/form`));
+    fire('onLoadingStart', page(`${FOREIGN}/`));
+    // The same report again, as Android sends a load start twice for a page that is stopped.
+    fire('onLoadingStart', page(`${FOREIGN}/`));
+    fire('onLoadingStart', page(`${A}/form`));
+    // User information before a secondary server's host: the policy loads the address unchanged.
+    const userInfo = 'https://anna@web2.example/p';
+    fire('onLoadingStart', page(userInfo));
+    await settle();
+    fire('onLoadingStart', page(userInfo));
+    await settle();
+    expect(moves()).toEqual(['stopLoading', `loadUrl ${A}/form`, 'stopLoading', `loadUrl ${userInfo}`]);
+    expect(fakeOutsideUrl.opened).toEqual([`${FOREIGN}/`]);
+  });
+
+  test("the foreign page's 401 gets no sign-in question, and a later page of the first server is asked again", async () => {
+    renderBrowser();
+    fire('onLoadingStart', page(`${FOREIGN}/login`));
+    fire('onHttpError', page(`${FOREIGN}/login`, { statusCode: 401, description: 'Unauthorized' }));
+    // A secondary server's 401 in the main frame is not answered either: the page is moved.
+    fire('onHttpError', page(`${B}/private`, { statusCode: 401, description: 'Unauthorized' }));
+    await settle();
+    expect(screen.queryAllByTestId(/^app-dialog-\d+$/)).toEqual([]);
+
+    fire('onLoadingStart', page(`${A}/private`));
+    fire('onHttpError', page(`${A}/private`, { statusCode: 401, description: 'Unauthorized' }));
+    await settle();
+    expect(screen.getByText('Вход')).toBeOnTheScreen();
+  });
+});
+
+test('a web view whose page process is gone: the overlay with the address and the code, and "Перезагрузить" builds a fresh web view', async () => {
+  render(
+    <AppShell theme={lightTheme()}>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <AppVersionServiceProvider>
+          <AppCubitContext.Provider value={resolve(AppCubit)}>
+            <AppView />
+          </AppCubitContext.Provider>
+        </AppVersionServiceProvider>
+      </SafeAreaProvider>
+    </AppShell>,
+  );
+  const dead = host();
+  fire('onLoadingStart', page(`${A}/cabinet`));
+  fire('onRenderProcessGone', { ...page(`${A}/cabinet`), didCrash: true });
+
+  expect(screen.getByText('Страница не доступна')).toBeOnTheScreen();
+  const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+  expect(screen.getByText('Не удалось загрузить страницу:\n https://{web-server}/cabinet\n\nКод ошибки: render process gone', asWritten)).toBeOnTheScreen();
+  // The dead view has left the view tree: Android allows no further use of it.
+  expect(screen.UNSAFE_queryAllByType(RNCWebView)).toEqual([]);
+
+  const before = registry.server.configRequests().length;
+  fireEvent.press(screen.getByRole('button', { name: 'Перезагрузить' }));
+  await act(async () => {
+    const done = () => screen.UNSAFE_queryAllByType(RNCWebView).length === 1 && registry.server.configRequests().length > before;
+    for (let i = 0; i < 400 && !done(); i++) await new Promise((resolveWait) => setTimeout(resolveWait, 5));
+  });
+  expect(registry.server.configRequests()).toHaveLength(before + 1);
+  expect(host()).not.toBe(dead);
+  expect(host().props.source).toEqual({ uri: A });
+  expect(screen.queryByText('Страница не доступна')).toBeNull();
+});
