@@ -144,16 +144,20 @@ describe('a page that reaches the main frame without a decision', () => {
     expect(fakeOutsideUrl.opened).toEqual([`${FOREIGN}/`]);
   });
 
-  test("the foreign page's 401 gets no sign-in question, and a later page of the first server is asked again", async () => {
+  test("no sign-in question for a main frame's 401 on an address it does not keep; the first server's is asked", async () => {
     renderBrowser();
+    const noDialog = async () => {
+      await settle();
+      expect(screen.queryAllByTestId(/^app-dialog-\d+$/)).toEqual([]);
+    };
     fire('onLoadingStart', page(`${FOREIGN}/login`));
     fire('onHttpError', page(`${FOREIGN}/login`, { statusCode: 401, description: 'Unauthorized' }));
-    // A secondary server's 401 in the main frame is not answered either: the page is moved.
+    await noDialog();
+    fire('onLoadingStart', page(`${A}/form`));
+    // A secondary server's 401 comes before its page is reported, which the guard then moves.
     fire('onHttpError', page(`${B}/private`, { statusCode: 401, description: 'Unauthorized' }));
-    await settle();
-    expect(screen.queryAllByTestId(/^app-dialog-\d+$/)).toEqual([]);
+    await noDialog();
 
-    fire('onLoadingStart', page(`${A}/private`));
     fire('onHttpError', page(`${A}/private`, { statusCode: 401, description: 'Unauthorized' }));
     await settle();
     expect(screen.getByText('Вход')).toBeOnTheScreen();

@@ -53,7 +53,7 @@ export class MainFrameGuard {
    * change as both on Android: the same refused address twice is acted on once.
    */
   readonly onMainFrameAddress = (url: string): void => {
-    if (url === this._deps.startUrl || this._deps.policy.keeps(url)) {
+    if (this._keeps(url)) {
       this._refused = null;
       this._lastKept = url;
       return;
@@ -81,8 +81,9 @@ export class MainFrameGuard {
 
   /**
    * The page's questions, denied without a word while the main frame is on an address the app does
-   * not keep; a sign-in also when the challenged address is not one (its 401 comes before the page
-   * is reported).
+   * not keep; a main frame's sign-in also when the challenged address is not one (its 401 comes
+   * before the page is reported). A frame's sign-in (a secondary server's frame) is not the main
+   * frame's business.
    */
   guard(questions: PageQuestions): PageQuestions {
     return {
@@ -91,9 +92,14 @@ export class MainFrameGuard {
       onGeolocationPrompt: (origin) =>
         this.mainFrameKept ? questions.onGeolocationPrompt(origin) : Promise.resolve({ allow: false, origin, retain: false }),
       onHttpAuthRequest: (request) =>
-        this.mainFrameKept && (request.url === this._deps.startUrl || this._deps.policy.keeps(request.url))
+        this.mainFrameKept && (request.isForMainFrame !== true || this._keeps(request.url))
           ? questions.onHttpAuthRequest(request)
           : Promise.resolve(httpAuthAnswer('cancel', '', '')),
     };
+  }
+
+  /** The start address is the screen's own load, kept whatever the policy says of it. */
+  private _keeps(url: string): boolean {
+    return url === this._deps.startUrl || this._deps.policy.keeps(url);
   }
 }

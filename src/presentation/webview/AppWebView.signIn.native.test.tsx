@@ -97,7 +97,7 @@ describe('sign-in', () => {
 
     fire('onHttpError', page(address, { statusCode: 401, description: 'Unauthorized' }));
     expect(onHttpError).toHaveBeenCalledTimes(1);
-    expect(onHttpAuthRequest.mock.calls).toEqual([[{ url: address, host: '127.0.0.1', realm: '' }]]);
+    expect(onHttpAuthRequest.mock.calls).toEqual([[{ url: address, host: '127.0.0.1', realm: '', isForMainFrame: true }]]);
     await settle(() => loadsSent().length === 1);
     expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
     expect(loadsSent()).toEqual([['loadUrl', [address]]]);

@@ -168,6 +168,8 @@ export interface WebGeolocationAnswer {
 export interface WebHttpAuthRequest {
   /** The address of the page that was challenged: the sign-in is for its origin. */
   readonly url: string;
+  /** True when the web view says the challenge is the main frame's (Android's always is); absent when it does not say. */
+  readonly isForMainFrame?: boolean;
   readonly host: string;
   readonly realm: string;
 }

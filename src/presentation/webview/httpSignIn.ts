@@ -149,7 +149,7 @@ export class HttpSignIn {
     this._question = question;
     try {
       for (;;) {
-        const answer = await this._ports.ask({ url, host: hostOf(url), realm: '' });
+        const answer = await this._ports.ask({ url, host: hostOf(url), realm: '', isForMainFrame: true });
         if (answer === undefined || answer.action !== 'proceed' || question.movedOn) return;
         const credential = { username: answer.userName, password: answer.password };
         // Checked against the latest challenge: the page the user is on.
