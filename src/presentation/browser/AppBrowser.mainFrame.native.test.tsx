@@ -184,7 +184,7 @@ test('a web view whose page process is gone: the overlay with the address and th
   const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
   expect(screen.getByText('Не удалось загрузить страницу:\n https://{web-server}/cabinet\n\nКод ошибки: render process gone', asWritten)).toBeOnTheScreen();
   // The dead view has left the view tree: Android allows no further use of it.
-  expect(screen.UNSAFE_queryAllByType(RNCWebView)).toEqual([]);
+  expect(screen.UNSAFE_queryAllByType(RNCWebView)).toHaveLength(0);
 
   const before = registry.server.configRequests().length;
   fireEvent.press(screen.getByRole('button', { name: 'Перезагрузить' }));
