@@ -61,7 +61,8 @@ const host = () => screen.UNSAFE_getByType(RNCWebView);
 function fire(prop: string, nativeEvent: Record<string, unknown>): unknown {
   let answer: unknown;
   act(() => {
-    answer = (host().props[prop] as (event: unknown) => unknown)({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
+    const handler = host().props[prop] as (event: unknown) => unknown;
+    answer = handler({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
   });
   return answer;
 }
@@ -164,10 +165,12 @@ describe('a page that reaches the main frame without a decision', () => {
   });
 });
 
-test('a web view whose page process is gone: the overlay with the address and the code, and "Перезагрузить" builds a fresh web view', async () => {
+const SCREEN = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+test('a page process that is gone: the overlay with the address and the code; "Перезагрузить" builds a fresh web view', async () => {
   render(
     <AppShell theme={lightTheme()}>
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider initialMetrics={SCREEN}>
         <AppVersionServiceProvider>
           <AppCubitContext.Provider value={resolve(AppCubit)}>
             <AppView />
@@ -182,7 +185,8 @@ test('a web view whose page process is gone: the overlay with the address and th
 
   expect(screen.getByText('Страница не доступна')).toBeOnTheScreen();
   const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-  expect(screen.getByText('Не удалось загрузить страницу:\n https://{web-server}/cabinet\n\nКод ошибки: render process gone', asWritten)).toBeOnTheScreen();
+  const detail = 'Не удалось загрузить страницу:\n https://{web-server}/cabinet\n\nКод ошибки: render process gone';
+  expect(screen.getByText(detail, asWritten)).toBeOnTheScreen();
   // The dead view has left the view tree: Android allows no further use of it.
   expect(screen.UNSAFE_queryAllByType(RNCWebView)).toHaveLength(0);
 

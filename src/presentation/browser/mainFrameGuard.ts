@@ -88,7 +88,9 @@ export class MainFrameGuard {
   guard(questions: PageQuestions): PageQuestions {
     return {
       onPermissionRequest: (request) =>
-        this.mainFrameKept ? questions.onPermissionRequest(request) : Promise.resolve({ action: 'deny', resources: [...request.resources] }),
+        this.mainFrameKept
+          ? questions.onPermissionRequest(request)
+          : Promise.resolve({ action: 'deny', resources: [...request.resources] }),
       onGeolocationPrompt: (origin) =>
         this.mainFrameKept ? questions.onGeolocationPrompt(origin) : Promise.resolve({ allow: false, origin, retain: false }),
       onHttpAuthRequest: (request) =>
