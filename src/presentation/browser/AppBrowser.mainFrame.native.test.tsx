@@ -67,10 +67,10 @@ function fire(prop: string, nativeEvent: Record<string, unknown>): unknown {
   return answer;
 }
 
-/** The commands that move the main frame, as "stopLoading" or "loadUrl <address>". */
+/** The commands that move the main frame, as "stopLoading", "goBack" or "loadUrl <address>". */
 const moves = () =>
   dispatched().flatMap(([command, args]) =>
-    command === 'stopLoading' ? ['stopLoading'] : command === 'loadUrl' ? [`loadUrl ${(args as string[])[0]}`] : [],
+    command === 'loadUrl' ? [`loadUrl ${(args as string[])[0]}`] : command === 'stopLoading' || command === 'goBack' ? [command] : [],
   );
 
 /** Lets the work after the screen's answers run to its end. */
@@ -89,40 +89,40 @@ function renderBrowser() {
 }
 
 describe('a page that reaches the main frame without a decision', () => {
-  // [road, the main frame's load starts (Android sends them once a page is committed), the commands
-  // that follow, the addresses handed outside]
-  test.each<[string, string[], string[], string[]]>([
+  /** A main-frame load start as Android sends it once a page is committed, with whether it can go back. */
+  type LoadStart = readonly [url: string, canGoBack: boolean];
+
+  // [road, the main frame's load starts, the commands that follow, the addresses handed outside]
+  test.each<[string, LoadStart[], string[], string[]]>([
     [
-      'a form that posts to another site',
-      [`${A}/form`, `${FOREIGN}/`],
-      ['stopLoading', `loadUrl ${A}/form`],
+      'a form that posts to another site: stopped, back to the form, the address outside',
+      [[`${A}/form`, true], [`${FOREIGN}/`, true], [`${A}/form`, true]],
+      ['stopLoading', 'goBack'],
       [`${FOREIGN}/`],
     ],
     [
       'a 307 to another site after a POST to the first server',
-      [`${A}/form`, `${FOREIGN}/landing?from=307`],
-      ['stopLoading', `loadUrl ${A}/form`],
+      [[`${A}/form`, true], [`${FOREIGN}/landing?from=307`, true], [`${A}/form`, true]],
+      ['stopLoading', 'goBack'],
       [`${FOREIGN}/landing?from=307`],
     ],
-    ['a redirect chain that leaves the first server and comes back', [`${A}/form`, `${A}/done`], [], []],
+    ['a redirect chain that leaves the first server and comes back', [[`${A}/form`, true], [`${A}/done`, true]], [], []],
     [
-      "a secondary server's address, moved to the first as the policy moves it",
-      [`${A}/form`, `${B}/orders?id=7#top`],
-      ['stopLoading', `loadUrl ${A}/orders?id=7#top`],
+      "a secondary server's address: back, then loaded from the first as the policy moves it",
+      [[`${A}/form`, true], [`${B}/orders?id=7#top`, true], [`${A}/form`, true], [`${A}/orders?id=7#top`, true]],
+      ['stopLoading', 'goBack', `loadUrl ${A}/orders?id=7#top`],
       [],
     ],
-    ['the first server itself', [A, `${A}/next`, `${A}/next?page=2`], [], []],
-    ['another site before any page was kept: back to the start address', [`${FOREIGN}/`], ['stopLoading', `loadUrl ${A}`], [`${FOREIGN}/`]],
-    [
-      'a data page in the main frame: back, and nothing is opened',
-      [`${A}/form`, 'data:text/html,<p>x</p>'],
-      ['stopLoading', `loadUrl ${A}/form`],
-      [],
-    ],
+    ["a secondary server's address with no page before it: moved at once", [[`${B}/x`, false]], ['stopLoading', `loadUrl ${A}/x`], []],
+    ['the first server itself', [[A, false], [`${A}/next`, true], [`${A}/next?page=2`, true]], [], []],
+    ['another site with no page before it: the start address', [[`${FOREIGN}/`, false]], ['stopLoading', `loadUrl ${A}`], [`${FOREIGN}/`]],
+    ['a data page in the main frame: back, and nothing is opened', [[`${A}/form`, true], ['data:text/html,<p>x</p>', true]], ['stopLoading', 'goBack'], []],
   ])('%s', async (_road, loadStarts, commands, outside) => {
     renderBrowser();
-    for (const url of loadStarts) fire('onLoadingStart', page(url));
-    await settle();
+    for (const [url, canGoBack] of loadStarts) {
+      fire('onLoadingStart', page(url, { canGoBack }));
+      await settle();
+    }
     expect(moves()).toEqual(commands);
     expect(fakeOutsideUrl.opened).toEqual(outside);
     expect(printedLines()).toHaveLength(commands.length === 0 ? 0 : 1);
@@ -130,18 +130,22 @@ describe('a page that reaches the main frame without a decision', () => {
 
   test('the pages the guard and the policy load are kept: the guard never loops', async () => {
     renderBrowser();
-    fire('onLoadingStart', page(`${A}/form`));
-    fire('onLoadingStart', page(`${FOREIGN}/`));
-    // The same report again, as Android sends a load start twice for a page that is stopped.
-    fire('onLoadingStart', page(`${FOREIGN}/`));
-    fire('onLoadingStart', page(`${A}/form`));
-    // User information before a secondary server's host: the policy loads the address unchanged.
-    const userInfo = 'https://anna@web2.example/p';
-    fire('onLoadingStart', page(userInfo));
-    await settle();
-    fire('onLoadingStart', page(userInfo));
-    await settle();
-    expect(moves()).toEqual(['stopLoading', `loadUrl ${A}/form`, 'stopLoading', `loadUrl ${userInfo}`]);
+    const steps: LoadStart[] = [
+      [`${A}/form`, true],
+      [`${FOREIGN}/`, true],
+      // The same report again, as Android sends a second load start for a page that is stopped.
+      [`${FOREIGN}/`, true],
+      [`${A}/form`, true],
+      // User information before a secondary server's host: the policy loads the address unchanged.
+      ['https://anna@web2.example/p', true],
+      [`${A}/form`, true],
+      ['https://anna@web2.example/p', true],
+    ];
+    for (const [url, canGoBack] of steps) {
+      fire('onLoadingStart', page(url, { canGoBack }));
+      await settle();
+    }
+    expect(moves()).toEqual(['stopLoading', 'goBack', 'stopLoading', 'goBack', 'loadUrl https://anna@web2.example/p']);
     expect(fakeOutsideUrl.opened).toEqual([`${FOREIGN}/`]);
   });
 

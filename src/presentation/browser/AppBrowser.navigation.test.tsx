@@ -190,6 +190,7 @@ describe('while the main frame is on a page no decision kept', () => {
       </DialogHostContext.Provider>,
     );
     const web = fakeWebViews.last();
+    web.canGoBack = true;
     act(() => web.emit('onLoadStart', `${A}/form`));
     await expect(ask(web)).resolves.toEqual(kept);
     const shownWhileKept = dialogs.shown.length;
@@ -198,6 +199,6 @@ describe('while the main frame is on a page no decision kept', () => {
     await expect(ask(web)).resolves.toEqual(refused);
     expect(dialogs.shown).toHaveLength(shownWhileKept);
     await settle();
-    expect(web.calls).toEqual(['stopLoading', `loadUrl ${A}/form`]);
+    expect(web.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
   });
 });

@@ -7,6 +7,7 @@
  * on such an address, nothing the page asks of the phone is granted.
  */
 import { debugPrint } from '../../core/utils/debugPrint';
+import { errorText } from '../../core/utils/errorText';
 import { shownAddress } from '../../core/utils/shownAddress';
 import type {
   AppWebViewHandle,
@@ -36,10 +37,10 @@ export interface PageQuestions {
 }
 
 export class MainFrameGuard {
-  /** The last main-frame address that was kept: where a refused page is taken back to. */
-  private _lastKept: string | null = null;
   /** The address the main frame is on while it is one the app does not keep; null otherwise. */
   private _refused: string | null = null;
+  /** A secondary server's page to load from the first one once the web view is back on a kept page. */
+  private _pendingMove: (() => void) | null = null;
 
   constructor(private readonly _deps: MainFrameGuardDependencies) {}
 
@@ -55,29 +56,47 @@ export class MainFrameGuard {
   readonly onMainFrameAddress = (url: string): void => {
     if (this._keeps(url)) {
       this._refused = null;
-      this._lastKept = url;
+      const move = this._pendingMove;
+      this._pendingMove = null;
+      move?.();
       return;
     }
     if (url === this._refused) return;
-    this._refused = url;
     const webView = this._deps.webView();
-    webView?.stopLoading();
-    // A secondary server's address: the policy loads it from the first server, which takes the
-    // web view off it. Any other: handed outside (or dropped), and the web view goes back.
     const verdict = this._deps.policy.landed(url);
-    if (verdict === 'kept') {
+    if (verdict.kind === 'kept') {
       this._refused = null;
-      this._lastKept = url;
       return;
     }
-    if (verdict === 'moved') {
-      debugPrint(`AppBrowser: the main frame reached ${shownAddress(url)} without a decision: stopped, moved to the first web server`);
-      return;
-    }
-    const back = this._lastKept ?? this._deps.startUrl;
-    debugPrint(`AppBrowser: the main frame reached ${shownAddress(url)} without a decision: stopped, back to ${shownAddress(back)}`);
-    webView?.loadUrl(back);
+    this._refused = url;
+    webView?.stopLoading();
+    // Back, not a load of the page before: a load would leave the refused page in the history
+    // behind it, and every back action would land on it again. A secondary server's page is then
+    // loaded from the first one; another site's address has been handed outside (or dropped).
+    this._pendingMove = verdict.kind === 'moved' ? verdict.move : null;
+    const what = verdict.kind === 'moved' ? 'moved to the first web server' : 'back to the page before';
+    debugPrint(`AppBrowser: the main frame reached ${shownAddress(url)} without a decision: stopped, ${what}`);
+    if (webView !== undefined) void this._goBack(webView);
   };
+
+  /** One step back in the history; without a page before it, the start address (or the move). */
+  private async _goBack(webView: AppWebViewHandle): Promise<void> {
+    let canGoBack = false;
+    try {
+      canGoBack = await webView.canGoBack();
+    } catch (error) {
+      // Recovers on purpose: not knowing, the web view starts again from the start address.
+      debugPrint(`AppBrowser: could not ask whether the web view can go back: ${errorText(error)}`);
+    }
+    if (canGoBack) {
+      webView.goBack();
+      return;
+    }
+    const move = this._pendingMove;
+    this._pendingMove = null;
+    if (move !== null) move();
+    else webView.loadUrl(this._deps.startUrl);
+  }
 
   /**
    * The page's questions, denied without a word while the main frame is on an address the app does

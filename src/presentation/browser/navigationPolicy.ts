@@ -29,7 +29,14 @@ const _REMEMBERED_LOADS = 16;
  * about (a form's POST, a redirect after one): kept; moved onto the first web server (the policy
  * loads it there); or refused (handed outside as a link is, or dropped when it has no origin).
  */
-export type LandedVerdict = 'kept' | 'moved' | 'refused';
+export type LandedVerdict =
+  | { readonly kind: 'kept' }
+  /** `move` loads the address from the first web server, once the caller is ready for it. */
+  | { readonly kind: 'moved'; readonly move: () => void }
+  | { readonly kind: 'refused' };
+
+const _KEPT: LandedVerdict = Object.freeze({ kind: 'kept' });
+const _REFUSED: LandedVerdict = Object.freeze({ kind: 'refused' });
 
 export interface NavigationPolicyDependencies {
   /** The `webServers` of the app's current state; read anew at every decision. */
@@ -108,15 +115,16 @@ export class NavigationPolicy {
 
   /**
    * The main frame is already on `address`, which no decision was asked about. An address the
-   * policy keeps stays; any other gets what a link to it gets (loaded from the first web server,
-   * or handed outside), started here as after a decision.
+   * policy keeps stays; any other gets what a link to it gets: handed outside (started here, as
+   * after a decision), or loaded from the first web server by the `move` it returns.
    */
   readonly landed = (address: string): LandedVerdict => {
-    if (this._loadedItself.includes(address)) return 'kept';
-    const { decision, after, moves } = this._answer(address);
+    if (this._loadedItself.includes(address)) return _KEPT;
+    const { decision, after, move } = this._answer(address);
+    if (decision === 'allow') return _KEPT;
+    if (move !== undefined) return { kind: 'moved', move };
     this._runAfter(address, after);
-    if (decision === 'allow') return 'kept';
-    return moves ? 'moved' : 'refused';
+    return _REFUSED;
   };
 
   /**
@@ -142,7 +150,7 @@ export class NavigationPolicy {
   }
 
   /** Decided from the scheme and the origin only, which cost next to nothing even for a huge address. */
-  private _answer(address: string): { decision: WebNavigationDecision; after: () => Promise<void>; moves?: boolean } {
+  private _answer(address: string): { decision: WebNavigationDecision; after: () => Promise<void>; move?: () => void } {
     const head = readAddressHead(address);
     if (head.kind === 'tooLong') {
       return {
@@ -163,7 +171,7 @@ export class NavigationPolicy {
     return {
       decision: check.kind === 'first' ? 'allow' : 'cancel',
       after: () => this._follow(check, address),
-      moves: check.kind === 'later',
+      move: check.kind === 'later' ? () => this._loadItself(_onFirstServer(address, check.head, check.firstBaseUrl)) : undefined,
     };
   }
 

@@ -309,6 +309,13 @@ describe('handle', () => {
     await expect(handle().canGoBack()).resolves.toBe(false);
   });
 
+  test("a load start's own handler already sees whether the new page can go back", async () => {
+    let seen: Promise<boolean> | undefined;
+    const webView = renderWebView({ onLoadStart: () => void (seen = webView.handle().canGoBack()) });
+    webView.fire('onLoadingStart', page(`${START}/b`, { canGoBack: true }));
+    await expect(seen).resolves.toBe(true);
+  });
+
   test('pause, resume and the timers send nothing and say once that they are not available', () => {
     const { handle } = renderWebView();
     jest.mocked(UIManager.dispatchViewManagerCommand).mockClear();

@@ -161,8 +161,11 @@ class _WebViewBridge {
   }
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
-    const { url } = event.nativeEvent;
+    const { url, canGoBack } = event.nativeEvent;
     this._mainFrameUrl = url;
+    // The library passes the navigation state on only after this handler: the screen's handlers
+    // of the load start already see whether the new page can go back.
+    this._canGoBack = canGoBack;
     this.signIn.pageStarted(url);
     // On Android the library's load start is the web view's visited-history update.
     this._props.onLoadStart?.(url);
