@@ -68,6 +68,9 @@ function _isFrameStart(address: string): boolean {
  * 4. The launcher opens the address outside; whether that worked is not looked at.
  *
  * A launcher that fails is caught and leaves one line; the navigation stays cancelled.
+ *
+ * An embedded frame's navigation, where the web view says it is one, never reaches these steps: a
+ * page of any web server loads in its frame, anything else is cancelled there and opens nothing.
  */
 export class NavigationPolicy {
   private readonly _running = new Set<Promise<void>>();
