@@ -18,6 +18,7 @@ export type HandleCall =
   | 'goBack'
   | 'canGoBack'
   | `loadUrl ${string}`
+  | 'stopLoading'
   | 'pause'
   | 'resume'
   | 'pauseTimers'
@@ -101,6 +102,7 @@ function _newRecord(props: AppWebViewProps): _Record {
         return Promise.resolve(record.canGoBack);
       },
       loadUrl: (url) => void calls.push(`loadUrl ${url}`),
+      stopLoading: () => void calls.push('stopLoading'),
       pause: () => void calls.push('pause'),
       resume: () => void calls.push('resume'),
       pauseTimers: () => void calls.push('pauseTimers'),

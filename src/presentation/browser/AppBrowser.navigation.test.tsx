@@ -145,3 +145,58 @@ test('a launcher that fails leaves one line, and nothing is unhandled', async ()
   await settle();
   expect(printedLines()).toEqual(['AppBrowser: could not open https://other.example/ outside the app: Error: no app']);
 });
+
+describe('while the main frame is on a page no decision kept', () => {
+  /** A dialog host that records the dialogs it shows and answers each with its yes ("Да", "Войти"). */
+  function answeringDialogs() {
+    const shown: string[] = [];
+    const host: DialogHost = {
+      show: (request) => {
+        shown.push(request.title);
+        return Promise.resolve(request.buttons.find(({ answer }) => answer === 'yes' || answer === 'proceed')?.answer);
+      },
+    };
+    return { host, shown };
+  }
+
+  // [question, how the web view asks it, the answer while the main frame is kept, the answer while it is not]
+  test.each<[string, (web: FakeWebView) => Promise<unknown> | undefined, unknown, unknown]>([
+    [
+      'camera and microphone for the first server',
+      (web) => web.emit('onPermissionRequest', { origin: `${A}/`, resources: ['camera', 'microphone'] }),
+      { action: 'grant', resources: ['camera', 'microphone'] },
+      { action: 'deny', resources: ['camera', 'microphone'] },
+    ],
+    [
+      'the location',
+      (web) => web.emit('onGeolocationPrompt', `${A}/`),
+      { allow: true, origin: `${A}/`, retain: true },
+      { allow: false, origin: `${A}/`, retain: false },
+    ],
+    [
+      'a sign-in',
+      (web) => web.emit('onHttpAuthRequest', { url: `${A}/private`, host: 'web.example', realm: '' }),
+      { action: 'proceed', userName: '', password: '', permanent: true },
+      { action: 'cancel', userName: '', password: '', permanent: true },
+    ],
+  ])('%s is denied, and nothing is shown', async (_question, ask, kept, refused) => {
+    await configure([A, B]);
+    const dialogs = answeringDialogs();
+    renderWithServices(
+      <DialogHostContext.Provider value={dialogs.host}>
+        <AppBrowser url={A} />
+      </DialogHostContext.Provider>,
+    );
+    const web = fakeWebViews.last();
+    web.canGoBack = true;
+    act(() => web.emit('onLoadStart', `${A}/form`));
+    await expect(ask(web)).resolves.toEqual(kept);
+    const shownWhileKept = dialogs.shown.length;
+
+    act(() => web.emit('onLoadStart', 'https://foreign.example/'));
+    await expect(ask(web)).resolves.toEqual(refused);
+    expect(dialogs.shown).toHaveLength(shownWhileKept);
+    await settle();
+    expect(web.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+  });
+});

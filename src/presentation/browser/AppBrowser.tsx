@@ -8,16 +8,18 @@ import { useAppServices } from '../app/appServices';
 import { TEXTS } from '../common/texts';
 import { useScreenDialogs } from '../dialogs/useScreenDialogs';
 import { AppWebView } from '../webview/AppWebView';
-import type { WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
+import type { AppWebViewProps, WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
 import { useLoadState } from './AppBrowserState';
 import { browserLogger } from './browserLogger';
 import { NavigationPolicy } from './navigationPolicy';
 import { useBackAndExit } from './useBackAndExit';
 import { useBrowserPrompts } from './useBrowserPrompts';
+import { useMainFrameGuard } from './useMainFrameGuard';
 import { usePauseWithApp } from './usePauseWithApp';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadShortcut } from './useReloadShortcut';
+import { useRenderProcessGone } from './useRenderProcessGone';
 import { useSnackBar } from './useSnackBar';
 import { useWebViewHandle } from './useWebViewHandle';
 import { webViewSettings } from './webViewSettings';
@@ -43,10 +45,12 @@ export function AppBrowser({ url }: { url: string }) {
   // cleans them up in the same order: the web view's handle first (so that nothing arriving while
   // the screen goes away reaches the web view), then the pull-to-refresh handle, the two text
   // holders, the keyboard focus, and last the app's lifecycle.
-  const { webViewController, onCreated } = useWebViewHandle();
+  const webView = useWebViewHandle();
+  const { webViewController, onCreated } = webView;
   const { pullToRefresh, endRefreshing } = usePullToRefresh(webViewController);
   const logger = useCallback(() => browserLogger(loggerProvider), [loggerProvider]);
   const { state, onProgress, onResourceError } = useLoadState(logger, endRefreshing);
+  const renderProcess = useRenderProcessGone(onResourceError, webView);
   const { snackBar, showSnackBar, dismissSnackBar } = useSnackBar();
   useBackAndExit(webViewController, dialogs);
   const prompts = useBrowserPrompts(appCubit, dialogs);
@@ -64,6 +68,7 @@ export function AppBrowser({ url }: { url: string }) {
       launcher: outsideUrlLauncher,
     }),
   }));
+  const guarded = useMainFrameGuard(url, webViewController, fixed.navigationPolicy, prompts);
 
   /** The page the server sent stays visible; a main-frame error also shows a snack bar. */
   const onHttpError = useCallback(
@@ -78,27 +83,30 @@ export function AppBrowser({ url }: { url: string }) {
   const onLoadStop = useCallback((_url: string) => endRefreshing(), [endRefreshing]);
 
   const { progress } = state;
+  // A web view whose page process is gone must leave the view tree; the overlay takes its place.
+  const ShownWebView = renderProcess.gone ? _NoWebView : AppWebView;
   return (
     <View style={styles.column}>
       <View style={styles.stack}>
-        <AppWebView
+        <ShownWebView
           key={fixed.webViewKey}
           startUrl={url}
           settings={fixed.webViewSettings}
           pullToRefresh={pullToRefresh}
           onCreated={onCreated}
-          // A load start and a history update change nothing the screen draws.
-          onLoadStart={_ignore}
+          // A load start and a history update change nothing the screen draws; the guard looks at them.
+          onLoadStart={guarded.onMainFrameAddress}
           onLoadStop={onLoadStop}
-          onHistoryUpdated={_ignore}
+          onHistoryUpdated={guarded.onMainFrameAddress}
           onProgress={onProgress}
           onResourceError={onResourceError}
           onHttpError={onHttpError}
           onConsoleMessage={onConsoleMessage}
           onNavigation={fixed.navigationPolicy.decide}
-          onPermissionRequest={prompts.onPermissionRequest}
-          onGeolocationPrompt={prompts.onGeolocationPrompt}
-          onHttpAuthRequest={prompts.onHttpAuthRequest}
+          onPermissionRequest={guarded.onPermissionRequest}
+          onGeolocationPrompt={guarded.onGeolocationPrompt}
+          onHttpAuthRequest={guarded.onHttpAuthRequest}
+          onRenderProcessGone={renderProcess.onRenderProcessGone}
         />
         {progress < 1.0 && (
           <View
@@ -131,7 +139,9 @@ export function AppBrowser({ url }: { url: string }) {
   );
 }
 
-const _ignore = (): void => undefined;
+function _NoWebView(_props: AppWebViewProps) {
+  return null;
+}
 
 const styles = StyleSheet.create({
   column: { flex: 1 },

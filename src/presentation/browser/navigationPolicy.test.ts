@@ -36,6 +36,7 @@ function recordingWebView() {
     goBack: () => undefined,
     canGoBack: () => Promise.resolve(false),
     loadUrl: (url) => void loads.push(url),
+    stopLoading: () => undefined,
     pause: () => undefined,
     resume: () => undefined,
     pauseTimers: () => undefined,

@@ -8,6 +8,8 @@ export interface WebViewHandleHolder {
   readonly webViewController: RefObject<AppWebViewHandle | undefined>;
   /** The web view's "created" event. */
   readonly onCreated: (handle: AppWebViewHandle) => void;
+  /** The web view is dead (its page process ended): its handle is let go for good. */
+  readonly letGo: () => void;
 }
 
 /**
@@ -34,5 +36,9 @@ export function useWebViewHandle(): WebViewHandleHolder {
     given.current = handle;
     if (shown.current) webViewController.current = handle;
   }, []);
-  return { webViewController, onCreated };
+  const letGo = useCallback(() => {
+    given.current = undefined;
+    webViewController.current = undefined;
+  }, []);
+  return { webViewController, onCreated, letGo };
 }
