@@ -14,7 +14,6 @@ import { App } from './App';
 import { AppShell } from './AppShell';
 import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
-import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
 // The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
@@ -38,7 +37,7 @@ test('a start: progress, then the browser on the first web server; going away st
   const buildListener = jest.spyOn(lifecycleListenerModule, 'appBuildAppLifecycleListener');
   server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://x.test/app', 'https://y.test'] });
   const view = render(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <AppVersionServiceProvider>
         <App />
       </AppVersionServiceProvider>

@@ -16,7 +16,6 @@ import { AppShell } from './AppShell';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
 import { AppView, _HasNewVersionCubit } from './AppView';
 import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
-import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
 // The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
@@ -95,7 +94,7 @@ function freshAppCubit(): AppCubit {
 
 function renderView(appCubit: AppCubit, insets = { top: 0, left: 0, right: 0, bottom: 0 }) {
   return render(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 780 }, insets }}>
         <AppVersionServiceProvider>
           <AppCubitContext.Provider value={appCubit}>

@@ -13,7 +13,6 @@ import { page } from '../../test-support/nativeWebView';
 import { registryWithWebServers } from '../../test-support/registryWithWebServers';
 import { reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
 import { AppShell } from '../app/AppShell';
-import { lightTheme } from '../theme/lightTheme';
 import { AppBrowser } from './AppBrowser';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -65,7 +64,7 @@ async function settle(done: () => boolean): Promise<void> {
 
 test('a 401 of a site that is not a web server gets no dialog and none of the name and password typed for the web server', async () => {
   render(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <AppBrowser url={web.url} />
     </AppShell>,
   );

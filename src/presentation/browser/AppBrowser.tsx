@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../../core/utils/debugPrint';
 import { subscribeLifecycle } from '../../infrastructure/platform/lifecycle';
 import { outsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
 import { useAppServices } from '../app/appServices';
+import { useFirstPageAsked } from '../app/firstPageContext';
 import { TEXTS } from '../common/texts';
 import { useScreenDialogs } from '../dialogs/useScreenDialogs';
+import { LazyBrowserErrorScreen, LazySnackBar } from '../paper/lazyPaper';
 import { AppWebView } from '../webview/AppWebView';
 import type { WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
-import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
 import { useLoadState } from './AppBrowserState';
 import { browserLogger } from './browserLogger';
 import { NavigationPolicy } from './navigationPolicy';
@@ -27,6 +27,8 @@ import { webViewSettings } from './webViewSettings';
 const _PROGRESS_LINE_COLOR = '#FFFFFF8A';
 /** 0xFF5F9AED at opacity 0.5 (alpha 128 of 255). */
 const _SPINNER_COLOR = '#5F9AED80';
+/** The size of the toolkit's spinner; React Native's own is drawn, as Paper's would bring Paper in before the first page. */
+const _SPINNER_SIZE = 24;
 
 let _nextWebViewKey = 1;
 
@@ -50,6 +52,15 @@ export function AppBrowser({ url }: { url: string }) {
   const prompts = useBrowserPrompts(appCubit, dialogs);
   const pause = usePauseWithApp(webViewController);
   const shortcut = useReloadShortcut(webViewController);
+  const firstPageAsked = useFirstPageAsked();
+  // The web view is given its first address when it is created: the views around may start their own work then.
+  const onCreated = useCallback(
+    (handle: Parameters<typeof webView.onCreated>[0]) => {
+      webView.onCreated(handle);
+      firstPageAsked();
+    },
+    [webView, firstPageAsked],
+  );
 
   // Fixed for the screen's life: the same web view, settings and policy across redraws.
   const [fixed] = useState(() => ({
@@ -106,7 +117,7 @@ export function AppBrowser({ url }: { url: string }) {
           startUrl={url}
           settings={fixed.webViewSettings}
           pullToRefresh={refresh.pullToRefresh}
-          onCreated={webView.onCreated}
+          onCreated={onCreated}
           // A load start and a history update change nothing the screen draws.
           onLoadStart={_ignore}
           onLoadStop={onLoadStop}
@@ -133,18 +144,16 @@ export function AppBrowser({ url }: { url: string }) {
         )}
         {progress < 0.8 && (
           <View testID="browser-spinner" style={styles.spinnerLayer} pointerEvents="none">
-            <ActivityIndicator color={_SPINNER_COLOR} />
+            <ActivityIndicator size={_SPINNER_SIZE} color={_SPINNER_COLOR} />
           </View>
         )}
         {state.hasError && (
           <View style={StyleSheet.absoluteFill}>
-            <AppBrowserErrorScreen errorUrl={state.errorUrl} errorDescription={state.errorDescription} />
+            <LazyBrowserErrorScreen errorUrl={state.errorUrl} errorDescription={state.errorDescription} />
           </View>
         )}
         {snackBar !== undefined && (
-          <Snackbar key={snackBar.id} visible onDismiss={() => dismissSnackBar(snackBar.id)}>
-            {snackBar.text}
-          </Snackbar>
+          <LazySnackBar key={snackBar.id} text={snackBar.text} onDismiss={() => dismissSnackBar(snackBar.id)} />
         )}
       </View>
     </View>

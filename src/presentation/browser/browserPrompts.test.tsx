@@ -18,7 +18,6 @@ import { fakeWebViews } from '../../test-support/fakeWebView';
 import { clearPrintedLines, printedLines } from '../../test-support/printedLines';
 import { registryWithWebServers } from '../../test-support/registryWithWebServers';
 import { AppShell } from '../app/AppShell';
-import { lightTheme } from '../theme/lightTheme';
 import type {
   WebGeolocationAnswer,
   WebHttpAuthAnswer,
@@ -63,7 +62,7 @@ afterEach(() => {
 
 function renderBrowser() {
   const view = render(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <AppBrowser url={FIRST} />
     </AppShell>,
   );
@@ -271,7 +270,7 @@ describe('the sign-in', () => {
 
     // The main view makes a new screen at a rebuild: a new identity, a new state.
     view.rerender(
-      <AppShell theme={lightTheme()}>
+      <AppShell>
         <AppBrowser key="rebuilt" url={FIRST} />
       </AppShell>,
     );
@@ -327,7 +326,7 @@ describe('the sign-in', () => {
     const { view, web } = renderBrowser();
     const answer = await signIn(web, { name: 'anna', password: 'one' });
     view.rerender(
-      <AppShell theme={lightTheme()}>
+      <AppShell>
         <AppBrowser key="rebuilt" url={FIRST} />
       </AppShell>,
     );

@@ -8,7 +8,6 @@ import { AppShell } from '../app/AppShell';
 import { appBuildAppLifecycleListener, type AppLifecycleListener } from '../app/appBuildAppLifecycleListener';
 import { DialogTextHolder, type DialogHost, type DialogRequest } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
-import { lightTheme } from '../theme/lightTheme';
 
 // The phone's back button, as React Native reports it, through the real wrapper.
 jest.unmock('../../infrastructure/platform/backAction');
@@ -25,7 +24,7 @@ function Probe() {
 
 function renderHost() {
   return render(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <Probe />
     </AppShell>,
   );
@@ -172,7 +171,7 @@ describe("the system's exit request, asked through the dialog host", () => {
 
   function ask() {
     render(
-      <AppShell theme={lightTheme()}>
+      <AppShell>
         <ListenerProbe />
       </AppShell>,
     );

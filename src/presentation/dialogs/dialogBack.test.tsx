@@ -12,7 +12,6 @@ import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeWebViews } from '../../test-support/fakeWebView';
 import { AppShell } from '../app/AppShell';
 import { AppBrowser } from '../browser/AppBrowser';
-import { lightTheme } from '../theme/lightTheme';
 import type { DialogHost } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
 
@@ -32,7 +31,7 @@ function Probe() {
 /** The shell with a browser screen; another `build` stands for a screen built anew. */
 function app(build: number) {
   return (
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <Probe />
       <AppBrowser key={`browser-${build}`} url="https://web1.test/" />
     </AppShell>

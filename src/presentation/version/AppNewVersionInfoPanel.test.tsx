@@ -9,7 +9,6 @@ import { startConfigServer, type ConfigServerStub } from '../../test-support/con
 import { printedLines } from '../../test-support/printedLines';
 import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
 import { AppShell } from '../app/AppShell';
-import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 
 // The installed build is 15 (the fake phone's default); the server publishes 16.
@@ -47,7 +46,7 @@ afterEach(() => {
 
 function showPanel() {
   return render(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <AppNewVersionInfoPanel />
     </AppShell>,
   );
