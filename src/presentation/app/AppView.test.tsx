@@ -17,6 +17,7 @@ import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider'
 import { AppView, _HasNewVersionCubit } from './AppView';
 import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 // The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
 jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
@@ -53,6 +54,8 @@ function release(): void {
   for (const send of held.splice(0)) send();
 }
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   server = await startTestServer((_request, response, recorded) => {
     if (recorded.path !== CONFIG_PATH) return reply(response, 404, '');

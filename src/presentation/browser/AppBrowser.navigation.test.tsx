@@ -18,6 +18,7 @@ import type { DialogHost } from '../dialogs/DialogHost';
 import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { WebNavigationDecision } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 // The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
 jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
@@ -30,6 +31,8 @@ const C = 'https://web3.example';
 
 let config: ConfigServerStub;
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   config = await startConfigServer();
   process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = config.url;

@@ -14,6 +14,7 @@ import { registryWithWebServers } from '../../test-support/registryWithWebServer
 import { reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
 import { AppShell } from '../app/AppShell';
 import { AppBrowser } from './AppBrowser';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -39,6 +40,8 @@ let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
 let web: TestServer;
 let foreign: TestServer;
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   web = await startTestServer((request, response) =>
     request.headers.authorization === RIGHT ? reply(response, 200, '<p>in</p>') : reply(response, 401, 'Unauthorized', CHALLENGE),

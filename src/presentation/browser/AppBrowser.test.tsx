@@ -1,6 +1,5 @@
 import { act, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Platform } from 'react-native';
 
 import { LoggerProvider } from '../../core/utils/LoggerProvider';
 import { AppInfoService } from '../../infrastructure/config/AppInfoService';
@@ -19,6 +18,7 @@ import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
 import { EditableText } from './EditableText';
 import { KeyboardFocus } from './KeyboardFocus';
 import { webViewSettings } from './webViewSettings';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 // The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
 jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
@@ -104,6 +104,8 @@ const overlay = () => screen.UNSAFE_queryByType(AppBrowserErrorScreen)?.props as
   | { errorUrl: string; errorDescription: string }
   | undefined;
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   await resolve.init();
   await resolve(AppInfoService).init();
@@ -184,7 +186,8 @@ describe('the load indicator', () => {
     const layer = screen.getByTestId('browser-spinner');
     expect(layer).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' });
     expect(layer.props.pointerEvents).toBe('none');
-    expect(within(layer).UNSAFE_getByType(ActivityIndicator).props.color).toBe('#5F9AED80');
+    // React Native's spinner at the size of the toolkit's, which would bring Paper in before the page.
+    expect(within(layer).UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ color: '#5F9AED80', size: 24 });
   });
 });
 

@@ -25,6 +25,7 @@ import type {
   WebPermissionRequest,
 } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 // The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
 jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
@@ -41,6 +42,8 @@ const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
 let server: ConfigServerStub;
 let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   registry = await registryWithWebServers([FIRST, SECOND]);
   server = registry.server;

@@ -8,6 +8,7 @@ import { AppShell } from '../app/AppShell';
 import { appBuildAppLifecycleListener, type AppLifecycleListener } from '../app/appBuildAppLifecycleListener';
 import { DialogTextHolder, type DialogHost, type DialogRequest } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 // The phone's back button, as React Native reports it, through the real wrapper.
 jest.unmock('../../infrastructure/platform/backAction');
@@ -56,6 +57,8 @@ const question = (title: string, dismissOnTapOutside: boolean): DialogRequest<'y
   dismissOnTapOutside,
 });
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(() => resolve.init());
 
 test('a dialog shown while another is open stands above it, and each is answered by its own buttons', async () => {

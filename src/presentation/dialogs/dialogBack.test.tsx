@@ -14,6 +14,7 @@ import { AppShell } from '../app/AppShell';
 import { AppBrowser } from '../browser/AppBrowser';
 import type { DialogHost } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 // The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
 jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
@@ -51,6 +52,8 @@ const shown = (title: string) => screen.queryByText(title) !== null;
 let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
 
 // The sign-in dialog is shown only for a page of a configured web server.
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   registry = await registryWithWebServers(['https://web1.test']);
 });
