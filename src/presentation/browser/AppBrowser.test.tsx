@@ -217,7 +217,9 @@ describe('a failed load', () => {
     emit(web, 'onLoadStop', 'https://app.example/');
     emit(web, 'onLoadStart', 'https://app.example/');
     expect(overlay()?.errorUrl).toBe('https://{web-server}/');
-    const layer = screen.UNSAFE_getByType(AppBrowserErrorScreen).parent as Parameters<typeof expect>[0];
+    // The nearest drawn box around the overlay (the Paper theme around it draws nothing).
+    let layer = screen.UNSAFE_getByType(AppBrowserErrorScreen).parent;
+    while (layer !== null && typeof layer.type !== 'string') layer = layer.parent;
     expect(layer).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
   });
 

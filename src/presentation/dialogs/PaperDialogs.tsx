@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { DialogTextField, DialogTextValue, OpenDialog } from './DialogHost';
 
@@ -33,52 +33,52 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   const { id, request, close } = dialog;
   const fields = request.fields ?? [];
   return (
-    <Portal>
-      <Dialog
-        visible
-        // The back action closes every dialog without an answer; a tap beside it only when asked.
-        // Paper's modal takes the back action while its own listener is the newest; otherwise the
-        // host's handler of the dialog rank does (below), before every screen's.
-        dismissable={request.dismissOnTapOutside}
-        dismissableBackButton
-        onDismiss={() => close(undefined)}
-        testID={`app-dialog-${id}`}
-      >
-        <Dialog.Title>{request.title}</Dialog.Title>
-        {request.scrollableText === true && request.text !== '' ? (
-          <Dialog.ScrollArea>
-            <ScrollView testID={`app-dialog-${id}-scroll`}>
-              <Text variant="bodyMedium">{request.text}</Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-        ) : null}
-        {(request.scrollableText !== true && request.text !== '') || fields.length > 0 ? (
-          <Dialog.Content style={styles.content}>
-            {request.scrollableText !== true && request.text !== '' ? <Text variant="bodyMedium">{request.text}</Text> : null}
-            {fields.map((field, index) => (
-              <DialogField key={index} field={field} testID={`app-dialog-${id}-field-${index}`} />
-            ))}
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {request.buttons.map((button, index) => (
-            <Button
-              key={index}
-              mode={button.emphasis === 'filled' ? 'contained' : 'text'}
-              onPress={() => close(button.answer)}
-            >
-              {button.label}
-            </Button>
+    <Dialog
+      visible
+      // The back action closes every dialog without an answer; a tap beside it only when asked.
+      // Paper's modal takes the back action while its own listener is the newest; otherwise the
+      // host's handler of the dialog rank does (PaperDialogHost), before every screen's.
+      dismissable={request.dismissOnTapOutside}
+      dismissableBackButton
+      onDismiss={() => close(undefined)}
+      testID={`app-dialog-${id}`}
+    >
+      <Dialog.Title>{request.title}</Dialog.Title>
+      {request.scrollableText === true && request.text !== '' ? (
+        <Dialog.ScrollArea>
+          <ScrollView testID={`app-dialog-${id}-scroll`}>
+            <Text variant="bodyMedium">{request.text}</Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+      ) : null}
+      {(request.scrollableText !== true && request.text !== '') || fields.length > 0 ? (
+        <Dialog.Content style={styles.content}>
+          {request.scrollableText !== true && request.text !== '' ? <Text variant="bodyMedium">{request.text}</Text> : null}
+          {fields.map((field, index) => (
+            <DialogField key={index} field={field} testID={`app-dialog-${id}-field-${index}`} />
           ))}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>
+        {request.buttons.map((button, index) => (
+          <Button
+            key={index}
+            mode={button.emphasis === 'filled' ? 'contained' : 'text'}
+            onPress={() => close(button.answer)}
+          >
+            {button.label}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
 /**
- * The open dialogs drawn with react-native-paper's dialogs, each in a portal of the Paper provider
- * around them, in the order opened: the last stands on top.
+ * The open dialogs drawn with react-native-paper's dialogs, in the order opened: the last stands on
+ * top. They are drawn in place, in the layer over the screen, not through Paper's portals: a portal
+ * host that mounts together with its portals takes them up in reverse order, which would put the
+ * first of two dialogs opened at once on top.
  */
 export function PaperDialogs({ open }: { open: readonly OpenDialog[] }) {
   return (
