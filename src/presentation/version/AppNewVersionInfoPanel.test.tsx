@@ -130,3 +130,17 @@ test('the panel follows the service: a change of status redraws it', () => {
   act(() => service._setStatus(AppVersionServiceStatus.waitingForReaction));
   expect(screen.getByRole('button', { name: 'Открыть страницу обновления' })).toBeOnTheScreen();
 });
+
+test('the panel subscribes to the service once, however often it is drawn again', () => {
+  const subscribe = jest.spyOn(service, 'subscribe');
+  const view = showPanel();
+  act(() => service._setStatus(AppVersionServiceStatus.updating));
+  act(() => service._setStatus(AppVersionServiceStatus.waitingForReaction));
+  view.rerender(
+    <AppShell>
+      <AppNewVersionInfoPanel />
+    </AppShell>,
+  );
+  expect(screen.getByRole('button', { name: 'Открыть страницу обновления' })).toBeOnTheScreen();
+  expect(subscribe).toHaveBeenCalledTimes(1);
+});
