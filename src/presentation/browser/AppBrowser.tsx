@@ -10,7 +10,7 @@ import { TEXTS } from '../common/texts';
 import { useScreenDialogs } from '../dialogs/useScreenDialogs';
 import { LazyBrowserErrorScreen, LazySnackBar } from '../paper/lazyPaper';
 import { AppWebView } from '../webview/AppWebView';
-import type { WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
+import type { AppWebViewHandle, WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
 import { useLoadState } from './AppBrowserState';
 import { browserLogger } from './browserLogger';
 import { NavigationPolicy } from './navigationPolicy';
@@ -54,12 +54,13 @@ export function AppBrowser({ url }: { url: string }) {
   const shortcut = useReloadShortcut(webViewController);
   const firstPageAsked = useFirstPageAsked();
   // The web view is given its first address when it is created: the views around may start their own work then.
+  const { onCreated: holdHandle } = webView;
   const onCreated = useCallback(
-    (handle: Parameters<typeof webView.onCreated>[0]) => {
-      webView.onCreated(handle);
+    (handle: AppWebViewHandle) => {
+      holdHandle(handle);
       firstPageAsked();
     },
-    [webView, firstPageAsked],
+    [holdHandle, firstPageAsked],
   );
 
   // Fixed for the screen's life: the same web view, settings and policy across redraws.

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { createElement, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { debugPrint } from '../../core/utils/debugPrint';
 import { errorText } from '../../core/utils/errorText';
@@ -58,8 +58,8 @@ function _lazyPiece<P extends object>(name: string, pick: (pieces: PaperPieces) 
   function LazyPiece(props: P) {
     const pieces = usePaperPieces();
     if (pieces === undefined) return null;
-    const Piece = pick(pieces);
-    return <Piece {...props} />;
+    // The piece is a component of the loaded module, the same one at every render.
+    return createElement(pick(pieces), props);
   }
   LazyPiece.displayName = `Lazy${name}`;
   return LazyPiece;
