@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { DialogTextField, DialogTextValue, OpenDialog } from './DialogHost';
@@ -84,7 +84,10 @@ export function PaperDialogs({ open }: { open: readonly OpenDialog[] }) {
   return (
     <>
       {open.map((dialog) => (
-        <OpenDialogView key={dialog.id} dialog={dialog} />
+        // A box of its own for each, as a portal has: the modal marks only its own box's siblings as hidden.
+        <View key={dialog.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <OpenDialogView dialog={dialog} />
+        </View>
       ))}
     </>
   );
