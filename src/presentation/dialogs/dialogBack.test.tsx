@@ -51,9 +51,9 @@ const shown = (title: string) => screen.queryByText(title) !== null;
 
 let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
 
-// The sign-in dialog is shown only for a page of a configured web server.
 // The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
 beforeAll(() => loadPaperPieces());
+// The sign-in dialog is shown only for a page of a configured web server.
 beforeAll(async () => {
   registry = await registryWithWebServers(['https://web1.test']);
 });
