@@ -54,8 +54,9 @@ test.each([
   ['as the phone runs it', false],
   ['under StrictMode', true],
 ])('%s the app loads, shows the web view, redraws on progress, reloads from the overlay and asks the server twice', async (_, strict) => {
-  // React Native's own Animated (under Paper's spinner) still asks findNodeHandle, which StrictMode
-  // reports as deprecated; that line is the library's. Anything else React reports fails the case.
+  // React Native's own Animated (under Paper's pieces, such as the overlay's button) still asks
+  // findNodeHandle, which StrictMode reports as deprecated; that line is the library's. Anything
+  // else React reports fails the case.
   const reported: string[] = [];
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void reported.push(args.map(String).join(' ')));
   const app = freshApp();

@@ -14,7 +14,6 @@ import { App } from './App';
 import { AppShell } from './AppShell';
 import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
-import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 import { renderWithServices } from '../../test-support/renderWithServices';
 
@@ -36,7 +35,7 @@ test('a start: progress, then the browser on the first web server; going away st
   const buildListener = jest.spyOn(lifecycleListenerModule, 'appBuildAppLifecycleListener');
   server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://x.test/app', 'https://y.test'] });
   const view = renderWithServices(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <AppVersionServiceProvider>
         <App />
       </AppVersionServiceProvider>

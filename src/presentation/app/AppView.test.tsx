@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppQuillsetClient } from '../../core/boundaries/services/AppQuillsetClient';
@@ -16,9 +17,10 @@ import { AppShell } from './AppShell';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
 import { AppView, _HasNewVersionCubit } from './AppView';
 import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
-import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 import { renderWithServices } from '../../test-support/renderWithServices';
+import { loadPaperPieces } from '../paper/lazyPaper';
+
 
 // The panel is drawn elsewhere; here it only has to be told apart from the empty box, and its
 // mounts counted.
@@ -52,6 +54,8 @@ function release(): void {
   for (const send of held.splice(0)) send();
 }
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   server = await startTestServer((_request, response, recorded) => {
     if (recorded.path !== CONFIG_PATH) return reply(response, 404, '');
@@ -73,6 +77,8 @@ afterAll(async () => {
 
 const cubits: AppCubit[] = [];
 beforeEach(() => {
+  // The registry's version service outlives a test: each starts with no newer version announced.
+  (resolve(AppVersionService) as AppVersionService & { _setStatus(status: string): void })._setStatus('none');
   fakeWebViews.reset();
   panelMounts.count = 0;
   holding = false;
@@ -91,13 +97,14 @@ function freshAppCubit(): AppCubit {
   return cubit;
 }
 
-function renderView(appCubit: AppCubit, insets = { top: 0, left: 0, right: 0, bottom: 0 }) {
+function renderView(appCubit: AppCubit, insets = { top: 0, left: 0, right: 0, bottom: 0 }, beside: ReactNode = null) {
   return renderWithServices(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 780 }, insets }}>
         <AppVersionServiceProvider>
           <AppCubitContext.Provider value={appCubit}>
             <AppView />
+            {beside}
           </AppCubitContext.Provider>
         </AppVersionServiceProvider>
       </SafeAreaProvider>
@@ -182,20 +189,47 @@ test('a reload that keeps the web servers recreates the web view when it starts 
   expect(fakeWebViews.all().map((v) => v.startUrl)).toEqual(['https://x.test', 'https://x.test', 'https://x.test']);
 });
 
-test('a rotation while the status is success starts a version check and leaves the web view mounted; the state current at subscription does not', async () => {
+test('a rotation while the status is success starts a version check and leaves the web view mounted; the success current at subscription counts once', async () => {
   answer = configDto({ apiServerBaseUrls: [server.url, 'http://127.0.0.1:9'], webServerBaseUrls: ['https://x.test'] });
   const cubit = freshAppCubit();
   await cubit.loadData();
   const check = jest.spyOn(resolve(AppVersionService), 'checkForUpdate');
   renderView(cubit);
-  expect(check).not.toHaveBeenCalled();
+  expect(check).toHaveBeenCalledTimes(1);
   const webView = fakeWebViews.last();
 
   act(() => cubit.onApiServerBadRequest());
   expect(cubit.state.apiServers.map((h) => h.baseUrl)).toEqual(['http://127.0.0.1:9', server.url]);
-  expect(check).toHaveBeenCalledTimes(1);
+  expect(check).toHaveBeenCalledTimes(2);
   expect(fakeWebViews.all()).toEqual([webView]);
   expect(webView.mounted).toBe(true);
+});
+
+test('the version check waits until the web view has asked for its first page, then runs once for the successes before', async () => {
+  fakeWebViews.createOnMount = false;
+  answer = configDto({ apiServerBaseUrls: [server.url, 'http://127.0.0.1:9'], webServerBaseUrls: ['https://x.test'] });
+  const cubit = freshAppCubit();
+  const check = jest.spyOn(resolve(AppVersionService), 'checkForUpdate');
+  renderView(cubit);
+  await act(() => cubit.loadData());
+  act(() => cubit.onApiServerBadRequest());
+  expect(fakeWebViews.mounted()).toHaveLength(1);
+  expect(check).not.toHaveBeenCalled();
+
+  act(() => fakeWebViews.last().create());
+  expect(check).toHaveBeenCalledTimes(1);
+  act(() => cubit.onApiServerBadRequest());
+  expect(check).toHaveBeenCalledTimes(2);
+});
+
+test('with no web server to show, a success starts the version check at once', async () => {
+  answer = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: [] });
+  const cubit = freshAppCubit();
+  const check = jest.spyOn(resolve(AppVersionService), 'checkForUpdate');
+  renderView(cubit);
+  await act(() => cubit.loadData());
+  expect(fakeWebViews.all()).toEqual([]);
+  expect(check).toHaveBeenCalledTimes(1);
 });
 
 test('the panel shows while a newer version is known, once for two notifications, and goes with a notification of none', async () => {
@@ -220,6 +254,35 @@ test('the panel shows while a newer version is known, once for two notifications
   await waitFor(() => expect(bottomArea().queryByTestId('new-version-panel')).toBeNull());
   expect(service.hasUpdate()).toBe(false);
   expect(bottomArea().getByTestId('no-new-version')).toHaveStyle({ height: 0 });
+});
+
+/** Publishes, in a layout effect, after the views' render and before their subscriptions (passive effects). */
+function PublishBeforeSubscription({ publish }: { publish: () => void }) {
+  useLayoutEffect(publish, [publish]);
+  return null;
+}
+
+test.each([
+  ['before the view was drawn', false],
+  ['between its render and its subscription', true],
+])('a success published %s starts the version check, and the panel appears', async (_, betweenRenderAndSubscription) => {
+  // The version service reads the registry's AppCubit, so this test follows that one (after the
+  // test above, which needs it not yet loaded).
+  const cubit = resolve(AppCubit);
+  // Two addresses of the same server, so that the registry's AppCubit still reaches it after the rotation.
+  answer = configDto({
+    apiServerBaseUrls: [server.url, server.url.replace('127.0.0.1', 'localhost')],
+    webServerBaseUrls: ['https://x.test'],
+    versions: [versionInfo({ versionNumber: 16n })],
+  });
+  await cubit.loadData();
+  const check = jest.spyOn(resolve(AppVersionService), 'checkForUpdate');
+  // A rotation publishes a new success at once, without a server's answer.
+  const rotate = () => cubit.onApiServerBadRequest();
+  renderView(cubit, undefined, betweenRenderAndSubscription ? <PublishBeforeSubscription publish={rotate} /> : null);
+  await waitFor(() => expect(screen.getByTestId('new-version-panel')).toBeOnTheScreen());
+  expect(check).toHaveBeenCalledTimes(1);
+  expect(panelMounts.count).toBe(1);
 });
 
 test('the page shows its colour in the safe-area insets; the bottom area lies below the content', () => {

@@ -1,4 +1,4 @@
-import { createContext, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,14 +6,14 @@ import { StateHolder } from '../../core/utils/StateHolder';
 import type { AppState } from '../../infrastructure/app-state/common/AppState';
 import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
 import { useAppCubit } from './AppCubitContext';
-import { AppNewVersionInfoPanel } from '../version/AppNewVersionInfoPanel';
 import { useAppVersionServiceInstance } from '../version/AppVersionServiceProvider';
 import { AppBrowser } from '../browser/AppBrowser';
 import { AppProgressIndicator } from '../common/AppProgressIndicator';
-import { ErrorContentBlockAdvanced } from '../common/ErrorContentBlockAdvanced';
 import { useStateHolder } from '../common/useStateHolder';
-import { SEED_COLOR_CSS } from '../theme/lightTheme';
+import { SEED_COLOR_CSS } from '../theme/seedColor';
 import { useLifetime } from '../common/useLifetime';
+import { LazyConfigErrorBlock, LazyNewVersionPanel, preloadPaperPieces } from '../paper/lazyPaper';
+import { FirstPageContext } from './firstPageContext';
 
 /** Whether a newer app version is known; follows the version update service's notifications. */
 export class _HasNewVersionCubit extends StateHolder<boolean> {
@@ -26,9 +26,6 @@ export class _HasNewVersionCubit extends StateHolder<boolean> {
     this.emit(value);
   }
 }
-
-/** The `_HasNewVersionCubit` of the page, for the bottom area to follow. */
-export const HasNewVersionContext = createContext<_HasNewVersionCubit | null>(null);
 
 /**
  * The content is built anew only when the load status changes or the web servers are another
@@ -57,6 +54,33 @@ function _buildIdOf(state: AppState): number {
 
 const _nothing = (): void => undefined;
 
+/**
+ * Holds work back until the browser screen's web view has asked for its first page, so that it
+ * does not compete with that page: the version check (its request and, with a newer version, the
+ * panel's drawing) and the load of the Paper pieces. Once the first page was asked for, work runs
+ * at once. Work held back more than once runs once: a check reads the configuration as it is then.
+ */
+class _FirstPageGate {
+  private _asked = false;
+  private _held: (() => void) | undefined;
+
+  /** The web view has asked for its first page: what was held back runs now. */
+  readonly pageAsked = (): void => {
+    if (this._asked) return;
+    this._asked = true;
+    preloadPaperPieces();
+    const held = this._held;
+    this._held = undefined;
+    held?.();
+  };
+
+  /** Runs `work` now if the first page was asked for or none will be; otherwise when it is. */
+  run(work: () => void, pageComing: boolean): void {
+    if (this._asked || !pageComing) work();
+    else this._held = work;
+  }
+}
+
 function MainContent() {
   const appCubit = useAppCubit();
   const state = useStateHolder(appCubit, _rebuildWhen);
@@ -64,19 +88,20 @@ function MainContent() {
 
   const url = appCubit.getWebServerBaseUrl();
   if (url !== '') return <AppBrowser key={`browser-${buildId}`} url={url} />;
-  if (state.actionStatus === CubitActionStatus.fail) return <ErrorContentBlockAdvanced />;
+  if (state.actionStatus === CubitActionStatus.fail) return <LazyConfigErrorBlock />;
   return <AppProgressIndicator />;
 }
 
 function BottomArea({ hasNewVersionCubit }: { hasNewVersionCubit: _HasNewVersionCubit }) {
   const hasNewVersion = useStateHolder(hasNewVersionCubit);
-  return <View testID="app-bottom-area">{hasNewVersion ? <AppNewVersionInfoPanel /> : <View style={styles.none} testID="no-new-version" />}</View>;
+  return <View testID="app-bottom-area">{hasNewVersion ? <LazyNewVersionPanel /> : <View style={styles.none} testID="no-new-version" />}</View>;
 }
 
 /**
  * The main view: the browser on the first web server once one is known, the error block while
  * none is known and the last load failed, progress otherwise; below it the new-version panel
- * while a newer version is known. Every newly published successful state starts a version check.
+ * while a newer version is known. Every successful state, from the one current when the view
+ * subscribed on, starts a version check, once the web view has asked for its first page.
  */
 export function AppView() {
   const appCubit = useAppCubit();
@@ -93,17 +118,26 @@ export function AppView() {
   useLifetime(hasNewVersionCubit, _nothing, () => void hasNewVersionCubit.close());
 
   // Independent of the content's rebuilds: an API-server rotation while the status is success
-  // checks too. Only states published from now on count, not the one current at subscription.
-  useEffect(
-    () =>
-      appCubit.subscribe((state) => {
-        if (state.actionStatus === CubitActionStatus.success) void appVersionService.checkForUpdate();
-      }),
-    [appCubit, appVersionService],
-  );
+  // checks too. A success that was already published when the view subscribed (between its render
+  // and this effect) counts as well, once: the last state counted is remembered across a re-run of
+  // the effect (StrictMode, Fast Refresh). The check waits for the web view's first page, when
+  // there is a web server to show.
+  const [firstPage] = useState(() => new _FirstPageGate());
+  const lastCounted = useRef<AppState | null>(null);
+  useEffect(() => {
+    const check = (): void => void appVersionService.checkForUpdate();
+    const count = (state: AppState): void => {
+      if (state.actionStatus !== CubitActionStatus.success || state === lastCounted.current) return;
+      lastCounted.current = state;
+      firstPage.run(check, appCubit.getWebServerBaseUrl() !== '');
+    };
+    const unsubscribe = appCubit.subscribe(count);
+    count(appCubit.state);
+    return unsubscribe;
+  }, [appCubit, appVersionService, firstPage]);
 
   return (
-    <HasNewVersionContext.Provider value={hasNewVersionCubit}>
+    <FirstPageContext.Provider value={firstPage.pageAsked}>
       <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="app-page">
         <View
           style={[styles.content, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
@@ -113,7 +147,7 @@ export function AppView() {
         </View>
         <BottomArea hasNewVersionCubit={hasNewVersionCubit} />
       </View>
-    </HasNewVersionContext.Provider>
+    </FirstPageContext.Provider>
   );
 }
 

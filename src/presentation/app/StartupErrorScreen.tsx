@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { errorText } from '../../core/utils/errorText';
-import { SEED_COLOR_CSS } from '../theme/lightTheme';
+import { SEED_COLOR_CSS } from '../theme/seedColor';
 import { TEXTS } from '../common/texts';
 
 /** What the user sees when start-up could not read the facts the app needs: the error, plainly. */

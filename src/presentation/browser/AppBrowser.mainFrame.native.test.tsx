@@ -20,7 +20,6 @@ import { renderWithServices } from '../../test-support/renderWithServices';
 import { AppCubitContext } from '../app/AppCubitContext';
 import { AppShell } from '../app/AppShell';
 import { AppView } from '../app/AppView';
-import { lightTheme } from '../theme/lightTheme';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
 import { AppBrowser } from './AppBrowser';
 
@@ -71,7 +70,7 @@ async function settle(): Promise<void> {
 
 function renderBrowser() {
   renderWithServices(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <AppBrowser url={A} />
     </AppShell>,
   );
@@ -162,7 +161,7 @@ const SCREEN = { frame: { x: 0, y: 0, width: 360, height: 780 }, insets: { top: 
 
 test('a page process that is gone: the overlay with the address and the code; "Перезагрузить" builds a fresh web view', async () => {
   renderWithServices(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <SafeAreaProvider initialMetrics={SCREEN}>
         <AppVersionServiceProvider>
           <AppCubitContext.Provider value={resolve(AppCubit)}>

@@ -19,6 +19,7 @@ import type { DialogHost } from '../dialogs/DialogHost';
 import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { WebNavigationDecision } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 jest.mock('../../infrastructure/platform/outsideUrl', () => jest.requireActual('../../test-support/fakeOutsideUrl').fakeOutsideUrlModule);
 
@@ -28,6 +29,8 @@ const C = 'https://web3.example';
 
 let config: ConfigServerStub;
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   config = await startConfigServer();
   process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = config.url;

@@ -14,8 +14,8 @@ import { registryWithWebServers } from '../../test-support/registryWithWebServer
 import { reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
 import { renderWithServices } from '../../test-support/renderWithServices';
 import { AppShell } from '../app/AppShell';
-import { lightTheme } from '../theme/lightTheme';
 import { AppBrowser } from './AppBrowser';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('../webview/AppWebView');
@@ -29,6 +29,8 @@ let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
 let web: TestServer;
 let foreign: TestServer;
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   web = await startTestServer((request, response) =>
     request.headers.authorization === RIGHT ? reply(response, 200, '<p>in</p>') : reply(response, 401, 'Unauthorized', CHALLENGE),
@@ -54,7 +56,7 @@ async function settle(done: () => boolean): Promise<void> {
 
 test('a 401 of a site that is not a web server gets no dialog and none of the name and password typed for the web server', async () => {
   renderWithServices(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <AppBrowser url={web.url} />
     </AppShell>,
   );

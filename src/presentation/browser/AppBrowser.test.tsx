@@ -1,6 +1,5 @@
 import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Platform } from 'react-native';
 
 import { LoggerProvider } from '../../core/utils/LoggerProvider';
 import { AppInfoService } from '../../infrastructure/config/AppInfoService';
@@ -18,6 +17,7 @@ import type { AppWebViewEvents } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
 import { webViewSettings } from './webViewSettings';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 
 const START_URL = 'https://app.example/start';
@@ -100,6 +100,8 @@ const overlay = () => screen.UNSAFE_queryByType(AppBrowserErrorScreen)?.props as
   | { errorUrl: string; errorDescription: string }
   | undefined;
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   await resolve.init();
   await resolve(AppInfoService).init();
@@ -180,7 +182,8 @@ describe('the load indicator', () => {
     const layer = screen.getByTestId('browser-spinner');
     expect(layer).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' });
     expect(layer.props.pointerEvents).toBe('none');
-    expect(within(layer).UNSAFE_getByType(ActivityIndicator).props.color).toBe('#5F9AED80');
+    // React Native's spinner at the size of the toolkit's, which would bring Paper in before the page.
+    expect(within(layer).UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ color: '#5F9AED80', size: 24 });
   });
 });
 
@@ -210,7 +213,9 @@ describe('a failed load', () => {
     emit(web, 'onLoadStop', 'https://app.example/');
     emit(web, 'onLoadStart', 'https://app.example/');
     expect(overlay()?.errorUrl).toBe('https://{web-server}/');
-    const layer = screen.UNSAFE_getByType(AppBrowserErrorScreen).parent as Parameters<typeof expect>[0];
+    // The nearest drawn box around the overlay (the Paper theme around it draws nothing).
+    let layer = screen.UNSAFE_getByType(AppBrowserErrorScreen).parent;
+    while (layer !== null && typeof layer.type !== 'string') layer = layer.parent;
     expect(layer).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
   });
 

@@ -1,15 +1,15 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../../core/utils/debugPrint';
 import { outsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
 import { useAppServices } from '../app/appServices';
+import { useFirstPageAsked } from '../app/firstPageContext';
 import { TEXTS } from '../common/texts';
 import { useScreenDialogs } from '../dialogs/useScreenDialogs';
+import { LazyBrowserErrorScreen, LazySnackBar } from '../paper/lazyPaper';
 import { AppWebView } from '../webview/AppWebView';
-import type { AppWebViewProps, WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
-import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
+import type { AppWebViewHandle, AppWebViewProps, WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
 import { useLoadState } from './AppBrowserState';
 import { browserLogger } from './browserLogger';
 import { NavigationPolicy } from './navigationPolicy';
@@ -28,6 +28,8 @@ import { webViewSettings } from './webViewSettings';
 const _PROGRESS_LINE_COLOR = '#FFFFFF8A';
 /** 0xFF5F9AED at opacity 0.5 (alpha 128 of 255). */
 const _SPINNER_COLOR = '#5F9AED80';
+/** The size of the toolkit's spinner; React Native's own is drawn, as Paper's would bring Paper in before the first page. */
+const _SPINNER_SIZE = 24;
 
 let _nextWebViewKey = 1;
 
@@ -56,6 +58,15 @@ export function AppBrowser({ url }: { url: string }) {
   const prompts = useBrowserPrompts(appCubit, dialogs);
   useReloadShortcut(webViewController);
   usePauseWithApp(webViewController);
+  const firstPageAsked = useFirstPageAsked();
+  // The web view is given its first address when it is created: the views around may start their own work then.
+  const onWebViewCreated = useCallback(
+    (handle: AppWebViewHandle) => {
+      onCreated(handle);
+      firstPageAsked();
+    },
+    [onCreated, firstPageAsked],
+  );
 
   // Fixed for the screen's life: the same web view, settings and policy across redraws.
   const [fixed] = useState(() => ({
@@ -93,7 +104,7 @@ export function AppBrowser({ url }: { url: string }) {
           startUrl={url}
           settings={fixed.webViewSettings}
           pullToRefresh={pullToRefresh}
-          onCreated={onCreated}
+          onCreated={onWebViewCreated}
           // A load start and a history update change nothing the screen draws; the guard looks at them.
           onLoadStart={guarded.onMainFrameAddress}
           onLoadStop={onLoadStop}
@@ -121,18 +132,16 @@ export function AppBrowser({ url }: { url: string }) {
         )}
         {progress < 0.8 && (
           <View testID="browser-spinner" style={styles.spinnerLayer} pointerEvents="none">
-            <ActivityIndicator color={_SPINNER_COLOR} />
+            <ActivityIndicator size={_SPINNER_SIZE} color={_SPINNER_COLOR} />
           </View>
         )}
         {state.hasError && (
           <View style={StyleSheet.absoluteFill}>
-            <AppBrowserErrorScreen errorUrl={state.errorUrl} errorDescription={state.errorDescription} />
+            <LazyBrowserErrorScreen errorUrl={state.errorUrl} errorDescription={state.errorDescription} />
           </View>
         )}
         {snackBar !== undefined && (
-          <Snackbar key={snackBar.id} visible onDismiss={() => dismissSnackBar(snackBar.id)}>
-            {snackBar.text}
-          </Snackbar>
+          <LazySnackBar key={snackBar.id} text={snackBar.text} onDismiss={() => dismissSnackBar(snackBar.id)} />
         )}
       </View>
     </View>

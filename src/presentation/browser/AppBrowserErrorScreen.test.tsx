@@ -7,7 +7,6 @@ import { resolve } from '../../infrastructure/config/resolver';
 import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
 import { printedLines } from '../../test-support/printedLines';
 import { AppShell } from '../app/AppShell';
-import { lightTheme } from '../theme/lightTheme';
 import { AppBrowserErrorScreen, errorScreenBackground } from './AppBrowserErrorScreen';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 import { renderWithServices } from '../../test-support/renderWithServices';
@@ -33,7 +32,7 @@ afterAll(async () => {
 
 function showOverlay(errorUrl: string, errorDescription: string) {
   return renderWithServices(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <AppBrowserErrorScreen errorUrl={errorUrl} errorDescription={errorDescription} />
     </AppShell>,
   );

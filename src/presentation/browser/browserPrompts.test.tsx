@@ -19,7 +19,6 @@ import { clearPrintedLines, printedLines } from '../../test-support/printedLines
 import { registryWithWebServers } from '../../test-support/registryWithWebServers';
 import { renderWithServices } from '../../test-support/renderWithServices';
 import { AppShell } from '../app/AppShell';
-import { lightTheme } from '../theme/lightTheme';
 import type {
   WebGeolocationAnswer,
   WebHttpAuthAnswer,
@@ -27,6 +26,7 @@ import type {
   WebPermissionRequest,
 } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 jest.mock('../../infrastructure/platform/locationPermission', () =>
   jest.requireActual('../../test-support/fakeLocationPermission').fakeLocationPermissionModule,
@@ -40,6 +40,8 @@ const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
 let server: ConfigServerStub;
 let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   registry = await registryWithWebServers([FIRST, SECOND]);
   server = registry.server;
@@ -61,7 +63,7 @@ afterEach(() => {
 
 function renderBrowser() {
   const view = renderWithServices(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <AppBrowser url={FIRST} />
     </AppShell>,
   );
@@ -269,7 +271,7 @@ describe('the sign-in', () => {
 
     // The main view makes a new screen at a rebuild: a new identity, a new state.
     view.rerender(
-      <AppShell theme={lightTheme()}>
+      <AppShell>
         <AppBrowser key="rebuilt" url={FIRST} />
       </AppShell>,
     );
@@ -325,7 +327,7 @@ describe('the sign-in', () => {
     const { view, web } = renderBrowser();
     const answer = await signIn(web, { name: 'anna', password: 'one' });
     view.rerender(
-      <AppShell theme={lightTheme()}>
+      <AppShell>
         <AppBrowser key="rebuilt" url={FIRST} />
       </AppShell>,
     );

@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { lightTheme } from '../theme/lightTheme';
+import { lightThemeColors } from '../theme/lightThemeColors';
 import { AppProgressIndicator } from './AppProgressIndicator';
 import { ErrorContentBlockAdvanced } from './ErrorContentBlockAdvanced';
 
@@ -24,13 +26,10 @@ test('the error block: one centred text in 54 % white, 15 high with a line of 1.
   expect(screen.queryByRole('button')).toBeNull();
 });
 
-test("the progress view is the toolkit's indeterminate circular indicator in its defaults, centred", () => {
-  const view = render(
-    <PaperProvider theme={lightTheme()}>
-      <AppProgressIndicator />
-    </PaperProvider>,
-  );
+test("the progress view is React Native's indeterminate circular indicator in its default size and the theme's primary colour, centred, with no Paper above it", () => {
+  const view = render(<AppProgressIndicator />);
   const indicator = view.UNSAFE_getByType(ActivityIndicator);
-  expect(indicator.props).toEqual({ accessibilityLabel: 'Загрузка' });
+  expect(indicator.props).toEqual({ color: lightThemeColors.primary, accessibilityLabel: 'Загрузка' });
+  expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
   expect(screen.getByTestId('progress-view')).toHaveStyle({ flex: 1, alignItems: 'center', justifyContent: 'center' });
 });

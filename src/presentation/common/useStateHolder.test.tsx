@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { StateHolder } from '../../core/utils/StateHolder';
@@ -32,4 +33,34 @@ test('a view re-renders only for states that meet its rebuild condition', () => 
   act(() => holder.set('b', 2));
   expect(screen.getByText('b 2')).toBeOnTheScreen();
   expect(onRender).toHaveBeenCalledTimes(2);
+});
+
+/** Publishes in a layout effect: after the views' render, before their subscriptions (passive effects). */
+function PublishBeforeSubscription({ publish }: { publish: () => void }) {
+  useLayoutEffect(publish, [publish]);
+  return null;
+}
+
+function AnyChangeView({ holder }: { holder: Counter; onRender: () => void }) {
+  const state = useStateHolder(holder);
+  return <Text>{`${state.status} ${state.count}`}</Text>;
+}
+
+test.each([
+  ['without a condition', AnyChangeView, 'a', 'a 1'],
+  ['that the condition accepts', View, 'b', 'b 1'],
+  ['that the condition refuses', View, 'a', 'a 0'],
+])('a state published between the render and the subscription, %s, is shown as if published after', (_, Shown, status, text) => {
+  const holder = new Counter();
+  const publish = () => holder.set(status, 1);
+  render(
+    <>
+      <Shown holder={holder} onRender={() => undefined} />
+      <PublishBeforeSubscription publish={publish} />
+    </>,
+  );
+  expect(screen.getByText(text)).toBeOnTheScreen();
+  // Still following: the next state is shown too.
+  act(() => holder.set('c', 2));
+  expect(screen.getByText('c 2')).toBeOnTheScreen();
 });

@@ -9,12 +9,17 @@ function _viewStore<S>(holder: StateHolder<S>, rebuildWhen: RebuildCondition<S> 
   let shown = holder.state;
   return {
     subscribe(notify: () => void): () => void {
-      return holder.subscribe((next) => {
-        if (rebuildWhen === undefined || rebuildWhen(shown, next)) {
+      const follow = (next: S): void => {
+        if (next !== shown && (rebuildWhen === undefined || rebuildWhen(shown, next))) {
           shown = next;
           notify();
         }
-      });
+      };
+      const unsubscribe = holder.subscribe(follow);
+      // React subscribes after the view's render (in an effect): a state published in between was
+      // told to no one, so it is taken up now as if it had just been published.
+      follow(holder.state);
+      return unsubscribe;
     },
     snapshot: (): S => shown,
   };

@@ -61,3 +61,10 @@ export interface DialogShowOptions {
 export interface DialogHost {
   show<A>(dialog: DialogRequest<A>, options?: DialogShowOptions): Promise<A | undefined>;
 }
+
+/** A dialog the host shows now, with the function that closes it with an answer. */
+export interface OpenDialog {
+  readonly id: number;
+  readonly request: DialogRequest<unknown>;
+  readonly close: (answer: unknown) => void;
+}

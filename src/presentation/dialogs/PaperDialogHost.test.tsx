@@ -9,7 +9,7 @@ import { AppShell } from '../app/AppShell';
 import { appBuildAppLifecycleListener, type AppLifecycleListener } from '../app/appBuildAppLifecycleListener';
 import { DialogTextHolder, type DialogHost, type DialogRequest } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
-import { lightTheme } from '../theme/lightTheme';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 // The phone's back button, as React Native reports it, through the real wrapper.
 jest.unmock('../../infrastructure/platform/backAction');
@@ -26,7 +26,7 @@ function Probe() {
 
 function renderHost() {
   return render(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <Probe />
     </AppShell>,
   );
@@ -58,6 +58,8 @@ const question = (title: string, dismissOnTapOutside: boolean): DialogRequest<'y
   dismissOnTapOutside,
 });
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 beforeAll(() => resolve.init());
 
 test('a dialog shown while another is open stands above it, and each is answered by its own buttons', async () => {
@@ -173,7 +175,7 @@ describe("the system's exit request, asked through the dialog host", () => {
 
   function ask() {
     render(
-      <AppShell theme={lightTheme()}>
+      <AppShell>
         <ListenerProbe />
       </AppShell>,
     );

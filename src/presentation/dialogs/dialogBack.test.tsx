@@ -13,9 +13,9 @@ import { fakeWebViews } from '../../test-support/fakeWebView';
 import { renderWithServices } from '../../test-support/renderWithServices';
 import { AppShell } from '../app/AppShell';
 import { AppBrowser } from '../browser/AppBrowser';
-import { lightTheme } from '../theme/lightTheme';
 import type { DialogHost } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
+import { loadPaperPieces } from '../paper/lazyPaper';
 
 
 let host: DialogHost;
@@ -30,7 +30,7 @@ function Probe() {
 /** The shell with a browser screen; another `build` stands for a screen built anew. */
 function app(build: number) {
   return (
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <Probe />
       <AppBrowser key={`browser-${build}`} url="https://web1.test/" />
     </AppShell>
@@ -49,6 +49,8 @@ const shown = (title: string) => screen.queryByText(title) !== null;
 
 let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
 
+// The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
+beforeAll(() => loadPaperPieces());
 // The sign-in dialog is shown only for a page of a configured web server.
 beforeAll(async () => {
   registry = await registryWithWebServers(['https://web1.test']);

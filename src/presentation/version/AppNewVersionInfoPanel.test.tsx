@@ -9,7 +9,6 @@ import { startConfigServer, type ConfigServerStub } from '../../test-support/con
 import { printedLines } from '../../test-support/printedLines';
 import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
 import { AppShell } from '../app/AppShell';
-import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
 import { renderWithServices } from '../../test-support/renderWithServices';
 
@@ -48,7 +47,7 @@ afterEach(() => {
 
 function showPanel() {
   return renderWithServices(
-    <AppShell theme={lightTheme()}>
+    <AppShell>
       <AppNewVersionInfoPanel />
     </AppShell>,
   );
@@ -131,4 +130,18 @@ test('the panel follows the service: a change of status redraws it', () => {
   expect(screen.queryByRole('button', { name: 'Открыть страницу обновления' })).toBeNull();
   act(() => service._setStatus(AppVersionServiceStatus.waitingForReaction));
   expect(screen.getByRole('button', { name: 'Открыть страницу обновления' })).toBeOnTheScreen();
+});
+
+test('the panel subscribes to the service once, however often it is drawn again', () => {
+  const subscribe = jest.spyOn(service, 'subscribe');
+  const view = showPanel();
+  act(() => service._setStatus(AppVersionServiceStatus.updating));
+  act(() => service._setStatus(AppVersionServiceStatus.waitingForReaction));
+  view.rerender(
+    <AppShell>
+      <AppNewVersionInfoPanel />
+    </AppShell>,
+  );
+  expect(screen.getByRole('button', { name: 'Открыть страницу обновления' })).toBeOnTheScreen();
+  expect(subscribe).toHaveBeenCalledTimes(1);
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -36,10 +36,9 @@ function _statusElement(service: AppVersionService) {
  */
 export function AppNewVersionInfoPanel() {
   const service = useAppServices().appVersionService;
-  useSyncExternalStore(
-    (notify) => service.subscribe(notify),
-    () => service.status,
-  );
+  // The same function at every render: a new one would make React subscribe anew each time.
+  const subscribe = useCallback((notify: () => void) => service.subscribe(notify), [service]);
+  useSyncExternalStore(subscribe, () => service.status);
   return (
     <View testID="new-version-panel" style={styles.panel}>
       <Text style={styles.notice}>{TEXTS.newVersion.notice}</Text>

@@ -27,6 +27,11 @@ test('the tree takes the registry instance at its first read and re-renders read
   act(() => service._setStatus('waitingForReaction'));
   expect(screen.getByText('waitingForReaction')).toBeOnTheScreen();
   expect(onRender).toHaveBeenCalledTimes(2);
+  // A redraw keeps the subscription it has.
+  const subscribe = jest.spyOn(service, 'subscribe');
+  act(() => service._setStatus('updating'));
+  expect(screen.getByText('updating')).toBeOnTheScreen();
+  expect(subscribe).not.toHaveBeenCalled();
   const dispose = jest.spyOn(service, 'dispose');
   view.unmount();
   // The tree has gone once the commit is over: a re-run of its effects would have taken it up again.

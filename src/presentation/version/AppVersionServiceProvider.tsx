@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AppVersionService } from '../../core/boundaries/services/AppVersionService';
 import { useAppServices } from '../app/appServices';
@@ -50,10 +50,9 @@ function useLazyService(hook: string): AppVersionService {
 /** The version update service of the tree; the calling view re-renders at each of its notifications. */
 export function useAppVersionService(): AppVersionService {
   const service = useLazyService('useAppVersionService');
-  useSyncExternalStore(
-    (notify) => service.subscribe(notify),
-    () => service.status,
-  );
+  // The same function at every render: a new one would make React subscribe anew each time.
+  const subscribe = useCallback((notify: () => void) => service.subscribe(notify), [service]);
+  useSyncExternalStore(subscribe, () => service.status);
   return service;
 }
 

@@ -1,0 +1,75 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import { resolve } from '../../infrastructure/config/resolver';
+import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
+import { configDto } from '../../test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
+import { fakeWebViews } from '../../test-support/fakeWebView';
+import { renderWithServices } from '../../test-support/renderWithServices';
+import { App } from '../app/App';
+import { AppShell } from '../app/AppShell';
+import type { DialogHost } from '../dialogs/DialogHost';
+import { useDialogHost } from '../dialogs/DialogHostContext';
+import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
+
+// Paper is taken as it is; the stand-in only notes when the library is first evaluated.
+type _Noted = typeof globalThis & { paperEvaluated?: boolean };
+jest.mock('react-native-paper', () => {
+  (globalThis as _Noted).paperEvaluated = true;
+  return jest.requireActual('react-native-paper');
+});
+const paperEvaluated = () => (globalThis as _Noted).paperEvaluated === true;
+
+let server: ConfigServerStub;
+beforeAll(async () => {
+  server = await startConfigServer();
+  await fillAppRegistry(server.url);
+});
+afterAll(async () => {
+  await resolve(AppCubit).close();
+  forgetConfigServerUrls();
+  await server.close();
+});
+
+let host: DialogHost;
+function Probe() {
+  const dialogs = useDialogHost();
+  useEffect(() => {
+    host = dialogs;
+  }, [dialogs]);
+  return null;
+}
+
+// One start per file: the registry's AppCubit and the loaded pieces live as long as the file.
+test('the road to the first page evaluates no Paper; once the web view asked for its page the pieces come, and a dialog shows', async () => {
+  fakeWebViews.createOnMount = false;
+  server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://x.test/app'] });
+  renderWithServices(
+    <AppShell>
+      <AppVersionServiceProvider>
+        <App />
+        <Probe />
+      </AppVersionServiceProvider>
+    </AppShell>,
+  );
+  expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+  await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1));
+  expect(paperEvaluated()).toBe(false);
+
+  act(() => fakeWebViews.last().create());
+  await waitFor(() => expect(paperEvaluated()).toBe(true));
+  // Loaded before it is asked for: the dialog is drawn in the render that opens it.
+  let answer: string | undefined;
+  act(() => {
+    void host
+      .show({ title: 'Вопрос', text: '', buttons: [{ label: 'Да', answer: 'yes' }], dismissOnTapOutside: false })
+      .then((a) => (answer = a));
+  });
+  expect(screen.getByText('Вопрос')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Да'));
+  await act(async () => {});
+  expect(answer).toBe('yes');
+  expect(screen.queryByText('Вопрос')).toBeNull();
+});

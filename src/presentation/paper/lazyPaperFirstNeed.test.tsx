@@ -1,0 +1,36 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { renderWithServices } from '../../test-support/renderWithServices';
+import { AppShell } from '../app/AppShell';
+import type { DialogHost } from '../dialogs/DialogHost';
+import { useDialogHost } from '../dialogs/DialogHostContext';
+
+let host: DialogHost;
+function Probe() {
+  const dialogs = useDialogHost();
+  useEffect(() => {
+    host = dialogs;
+  }, [dialogs]);
+  return null;
+}
+
+test('a dialog asked for before the Paper pieces were loaded brings them in, shows, and answers', async () => {
+  renderWithServices(
+    <AppShell>
+      <Probe />
+    </AppShell>,
+  );
+  let answer: string | undefined;
+  act(() => {
+    void host
+      .show({ title: 'Вопрос', text: 'Текст', buttons: [{ label: 'Да', answer: 'yes' }], dismissOnTapOutside: false })
+      .then((a) => (answer = a));
+  });
+  expect(await screen.findByText('Вопрос')).toBeOnTheScreen();
+  expect(screen.getByText('Текст')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Да'));
+  await act(async () => {});
+  expect(answer).toBe('yes');
+  expect(screen.queryByText('Вопрос')).toBeNull();
+});
