@@ -201,11 +201,16 @@ export class FrameHistory {
     for (const listener of [...this._loadStopListeners]) listener(view.url);
   }
 
-  /** Loads an address the app allowed into the web view's frame, not asking about it again. */
-  async load(view: WebViewState, url: string): Promise<void> {
+  /**
+   * Loads an address the app allowed into the web view's frame, not asking about it again. Not
+   * waited for: the load's own events queue behind the handler that started it.
+   */
+  load(view: WebViewState, url: string): void {
     if (view.frameId === undefined) return;
     view.ownLoads.push(withoutFragment(url));
-    await this._context.cdp.send('Page.navigate', { url, frameId: view.frameId });
+    this._context.cdp.send('Page.navigate', { url, frameId: view.frameId }).catch((error: unknown) => {
+      if (!this._context.page.isClosed()) this._context.log(`broker: the load of ${url} failed: ${errorMessage(error)}`);
+    });
   }
 
   async reload(name: string): Promise<void> {

@@ -7,7 +7,7 @@
 import type { Protocol } from 'playwright-core/types/protocol';
 
 import type { WebNavigationDecision } from '../../src/presentation/webview/AppWebView.types';
-import { type BrokerContext, PROGRESS, type WebViewState } from './brokerContext';
+import { type BrokerContext, errorMessage, PROGRESS, type WebViewState } from './brokerContext';
 import type { FrameHistory } from './frameHistory';
 
 /** Headers that forbid framing, taken out so that any web application shows inside the shell. */
@@ -144,7 +144,7 @@ export class RequestInterception {
     if (view === undefined) return;
     const decision = await this._decide(view, url, true);
     this._context.log(`navigation ${url} ${decision === 'cancel' ? 'cancelled' : 'allowed'}`);
-    if (decision === 'allow' && /^https?:/i.test(url)) await this._frames.load(view, url);
+    if (decision === 'allow' && /^https?:/i.test(url)) this._frames.load(view, url);
   }
 
   /**
@@ -187,7 +187,10 @@ export class RequestInterception {
     const url = frame.url + (frame.urlFragment ?? '');
     const cancelled = this._cancelledLocal.get(frame.id);
     if (cancelled?.delete(url) !== true) return false;
-    await this._context.cdp.send('Page.navigate', { frameId: frame.id, url: 'about:blank' });
+    // Not waited for: the blank page's own events queue behind this handler.
+    this._context.cdp.send('Page.navigate', { frameId: frame.id, url: 'about:blank' }).catch((error: unknown) => {
+      if (!this._context.page.isClosed()) this._context.log(`broker: ${url} could not be taken away: ${errorMessage(error)}`);
+    });
     this._context.log(`${url} taken away from its frame: the app cancelled it`);
     return true;
   }
