@@ -1,5 +1,5 @@
 import { withoutFramingHeaders } from './broker';
-import { isAppLine } from './consoleMessages';
+import { isAppLine, isWebBuildNoise } from './consoleMessages';
 import { frameOrigin } from './permissions';
 import { isLocalDocument } from './requestInterception';
 import { frameAllow } from '../../src/presentation/webview/AppWebView';
@@ -65,11 +65,17 @@ describe('documents no request carries, which the page itself must stop', () => 
   });
 });
 
+test("Expo's forwarded line of the native driver note is the web build's noise", () => {
+  expect(isWebBuildNoise('\u001b[33m Web  WARN  Animated: `useNativeDriver` is not supported because the native animated module is missing.')).toBe(true);
+  expect(isWebBuildNoise(' Web  LOG  _checkStateFreshness(): configWasModified=false')).toBe(false);
+});
+
 describe("the app's page's console lines", () => {
   test.each([
     ['Logger: INFO: 12:00:00: AppCubit: loadData()', true],
     ['Animated: `useNativeDriver` is not supported because the native animated module is missing. Falling back to JS-based animation.', false],
     ['Animated: `useNativeDriver` was not specified.', true],
+    ['%cDownload the React DevTools for a better development experience: https://react.dev/link/react-devtools font-weight:bold', false],
   ])('"%s" printed: %s', (line, printed) => {
     expect(isAppLine(line)).toBe(printed);
   });

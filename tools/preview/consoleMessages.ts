@@ -9,10 +9,19 @@ import type { BrokerContext } from './brokerContext';
 import type { FrameHistory } from './frameHistory';
 
 /**
- * React Native Web's note that Paper's animations fall back from the native driver, which a
- * browser never has: a fact of the web build, not of the app, and printed on every run.
+ * Lines of the web build, not of the app, printed on every run: React Native Web's note that
+ * Paper's animations fall back from the native driver (a browser never has one), and React's
+ * advertisement of its DevTools in a development build.
  */
-const _WEB_BUILD_NOISE = /^Animated: `useNativeDriver` is not supported because the native animated module is missing/;
+const _WEB_BUILD_NOISE = [
+  /Animated: `useNativeDriver` is not supported because the native animated module is missing/,
+  /Download the React DevTools for a better development experience/,
+];
+
+/** Whether a line (of the page, or of Expo's dev server forwarding the page's) is the web build's own noise. */
+export function isWebBuildNoise(text: string): boolean {
+  return _WEB_BUILD_NOISE.some((noise) => noise.test(text));
+}
 
 export function consoleLevel(type: string): ConsoleMessageLevel {
   switch (type) {
@@ -39,7 +48,7 @@ export function consoleText(args: readonly Protocol.Runtime.RemoteObject[]): str
 
 /** Whether a line of the app's page is printed: all but the web build's own noise. */
 export function isAppLine(text: string): boolean {
-  return !_WEB_BUILD_NOISE.test(text);
+  return !isWebBuildNoise(text);
 }
 
 export class ConsoleMessages {

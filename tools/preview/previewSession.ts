@@ -167,6 +167,8 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
       const broker = await PreviewBroker.attach(browser, context, page, {
         settings: options.settings ?? DEFAULT_PREVIEW_SETTINGS,
         log,
+        // Expo's dev server prints the page's console lines itself: printed once, not twice.
+        appLines: options.production,
       });
       await context.addInitScript({ content: shellScript(BACK_BAR_HEIGHT, PREVIEW_BACK_GLOBAL) });
       prepare?.(page);
