@@ -130,7 +130,10 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
             { from: `http://127.0.0.1:${DEFAULT_SECONDARY_WEB_PORT}`, to: web.secondaryUrl },
           ],
         },
-        log,
+        // Its note about Android release builds' cleartext rule concerns no build the preview runs.
+        log: (line) => {
+          if (!line.startsWith('config-server: release warning:')) log(line);
+        },
         requestLog: log,
         previewOrigin: () => previewOrigin,
       });
