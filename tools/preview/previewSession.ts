@@ -86,7 +86,7 @@ export function freePort(): Promise<number> {
 }
 
 /** A copy of the configuration document naming other web servers, in a folder of its own. */
-function _withWebServers(configFile: string, webServers: readonly string[]): { file: string; remove: () => Promise<void> } {
+export function configWithWebServers(configFile: string, webServers: readonly string[]): { file: string; remove: () => Promise<void> } {
   const document = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
   const dir = mkdtempSync(path.join(tmpdir(), 'lumenvale-preview-config-'));
   const file = path.join(dir, path.basename(configFile));
@@ -116,7 +116,7 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
       closers.push(() => (web as SampleWebApp).close());
       let configFile = options.configFile;
       if (options.webServers !== undefined && options.webServers.length > 0) {
-        const derived = _withWebServers(configFile ?? EXAMPLE_CONFIG_FILE, options.webServers);
+        const derived = configWithWebServers(configFile ?? EXAMPLE_CONFIG_FILE, options.webServers);
         closers.push(derived.remove);
         configFile = derived.file;
       }

@@ -76,6 +76,14 @@ export const ROAD_PAGES: Readonly<Record<string, RoadPage>> = Object.freeze({
     what: 'Страница уходит на документ blob:, собранный в ней самой.',
     attempt: `location.href = URL.createObjectURL(new Blob(['<h1>Чужая страница (blob:)</h1>'], { type: 'text/html' }));`,
   },
+  'data-frame': {
+    title: 'Рамка data:',
+    what: 'Страница вставляет рамку, чей первый документ — data:.',
+    attempt: `
+  var frame = document.createElement('iframe');
+  frame.src = 'data:text/html;charset=utf-8,' + encodeURIComponent('<h1>Чужая рамка (data:)</h1>');
+  document.body.appendChild(frame);`,
+  },
   'window-open': {
     title: 'window.open',
     what: 'Страница открывает новое окно.',

@@ -347,6 +347,17 @@ describeWithBrowser('the app in a browser', () => {
       expect((await webViewFrame(page)).url()).toBe(frame.url());
     });
 
+    test("a new inner frame on a data: document: decided, and cancelled, taken away", async () => {
+      const { page, frame } = await onRoad('data-frame');
+
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
+
+      await until(page, () => harness.lines.some((line) => /^data:.* taken away from its frame: the app cancelled it$/.test(line)));
+      expect(harness.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^frame navigation data:.* cancelled$/)]));
+      await until(page, () => frame.childFrames().length === 1 && frame.childFrames()[0].url() === 'about:blank');
+      expect(await records(page)).toEqual([]);
+    });
+
     test("the start page's own link into a new window: no window, the web view shows the page", async () => {
       const { page, frame } = await started();
 
