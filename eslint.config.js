@@ -15,4 +15,23 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
     },
   },
+  {
+    // Views take the app's services from the view tree (useAppServices); only the composition root
+    // (src/main.ts, src/registryServices.ts) asks the registry.
+    files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/infrastructure/config/resolve', '**/infrastructure/config/resolver', '**/registryServices'],
+              message: 'Views read services through useAppServices(); the composition root asks the registry.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

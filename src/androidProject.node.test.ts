@@ -101,6 +101,68 @@ describe('the release manifest', () => {
   });
 });
 
+describe('backup and device-to-device transfer', () => {
+  const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+  async function xmlResource(reference: string | undefined): Promise<Node> {
+    expect(reference).toMatch(/^@xml\/\w+$/);
+    const file = path.join(android, 'app', 'src', 'main', 'res', 'xml', `${reference!.slice('@xml/'.length)}.xml`);
+    return (await XML.readXMLAsync({ path: file })) as unknown as Node;
+  }
+
+  /** What a rule section excludes and includes, as "domain:path". */
+  const rules = (section: Node | undefined) => ({
+    exclude: children(section, 'exclude').map((rule) => `${attribute(rule, 'domain')}:${attribute(rule, 'path')}`),
+    include: children(section, 'include'),
+  });
+  const nothingLeaves = { exclude: DOMAINS.map((domain) => `${domain}:.`), include: [] };
+
+  test('Android 12 and later: the data extraction rules exclude every domain from cloud backup and from device transfer', async () => {
+    const application = children((await manifest('main')).manifest as unknown as Node, 'application')[0];
+    const xml = await xmlResource(attribute(application, 'android:dataExtractionRules'));
+    const root = xml['data-extraction-rules'] as unknown as Node;
+
+    expect(rules(children(root, 'cloud-backup')[0])).toEqual(nothingLeaves);
+    expect(rules(children(root, 'device-transfer')[0])).toEqual(nothingLeaves);
+  });
+
+  test('Android 11 and older: the full backup rules exclude every domain', async () => {
+    const application = children((await manifest('main')).manifest as unknown as Node, 'application')[0];
+    const xml = await xmlResource(attribute(application, 'android:fullBackupContent'));
+
+    expect(rules(xml['full-backup-content'] as unknown as Node)).toEqual(nothingLeaves);
+  });
+});
+
+describe("the development client's link filter", () => {
+  const devClientFilters = (root: Node): Node[] =>
+    children(children(root, 'application')[0], 'activity').flatMap((activity) =>
+      children(activity, 'intent-filter').filter((filter) =>
+        children(filter, 'data').some((data) => attribute(data, 'android:scheme') === 'exp+lumenvale'),
+      ),
+    );
+
+  test('stays in the manifest that debug builds use and is removed, exactly as written there, by the release overlay', async () => {
+    const main = devClientFilters((await manifest('main')).manifest as unknown as Node);
+    const overlay = (await manifest('release')).manifest as unknown as Node;
+    const activities = children(children(overlay, 'application')[0], 'activity');
+    const removed = devClientFilters(overlay);
+
+    expect(main).toHaveLength(1);
+    expect(activities.map((activity) => attribute(activity, 'android:name'))).toEqual(['.MainActivity']);
+    expect(children(activities[0], 'intent-filter')).toHaveLength(1);
+    // The manifest merger finds the filter to remove by its actions', categories' and data attributes.
+    expect(removed.map((filter) => attribute(filter, 'tools:node'))).toEqual(['remove']);
+    const { $: mainAttributes, ...mainContent } = main[0];
+    const { $: removedAttributes, ...removedContent } = removed[0];
+    expect(removedContent).toEqual(mainContent);
+    expect(removedAttributes).toEqual({ ...mainAttributes, 'tools:node': 'remove' });
+    for (const buildType of ['debug', 'debugOptimized']) {
+      expect(readFileSync(path.join(android, 'app', 'src', buildType, 'AndroidManifest.xml'), 'utf8')).not.toContain('exp+lumenvale');
+    }
+  });
+});
+
 describe('cleartext traffic', () => {
   const plainHttpHosts = BUILT_IN_CONFIG_SERVER_BASE_URLS.map((text) => new URL(text)).filter((url) => url.protocol === 'http:').map((url) => url.hostname);
 

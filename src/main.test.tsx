@@ -19,10 +19,6 @@ jest.mock('./infrastructure/platform/platformInfo', () => ({
   },
 }));
 
-// The app shows the web application as soon as the configuration names a web server; the native
-// web view has no stand-in in Jest, so the driveable fake takes its place.
-jest.mock('./presentation/webview/AppWebView', () => jest.requireActual('./test-support/fakeWebView'));
-
 // The root view starts the first configuration load: give it a local server to ask.
 let server: ConfigServerStub;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { resolve } from './infrastructure/config/resolver';
 import { AppInfoService } from './infrastructure/config/AppInfoService';
 import { appInitLogging } from './infrastructure/init/appInitLogging';
 import { App } from './presentation/app/App';
-import { registryServices } from './presentation/app/appServices';
+import { registryServices } from './registryServices';
 import { AppServicesProvider } from './presentation/app/AppServicesProvider';
 import { AppShell } from './presentation/app/AppShell';
 import { AppVersionServiceProvider } from './presentation/version/AppVersionServiceProvider';

@@ -1,8 +1,9 @@
 /**
  * `npm start`: the app with its embedded default. Starts the development configuration server and
  * the sample web application, prints their addresses, and runs the Expo dev server with the app
- * pointed at that configuration server. `npm start -- --lan` makes all of it reachable from a phone
- * on the same network; arguments after a second `--` go to `expo start`. Ctrl-C stops everything.
+ * pointed at that configuration server, its QR code for Expo Go (`npm start -- --dev-client`: for a
+ * development build). `npm start -- --lan` makes all of it reachable from a phone on the same
+ * network; arguments after a second `--` go to `expo start`. Ctrl-C stops everything.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import {
   FAULT_PATH,
   startConfigServer,
 } from './config-server/configServer';
+import { toolCli, type ToolCli } from './cli';
 import { lanIpv4Address } from './lanAddress';
 import {
   DEFAULT_FIRST_WEB_PORT,
@@ -22,43 +24,12 @@ import {
   type SampleWebApp,
   startSampleWebApp,
 } from './sample-web-app/sampleWebApp';
+import { parseStartArgs, START_USAGE, type StartArgs } from './startArgs';
 
-const USAGE = `Usage: npm start [-- [--lan] [--config FILE] [--adb-reverse] [-- EXPO_START_ARGS...]]
-  --lan          servers on 0.0.0.0 with the machine's LAN address, expo start --lan: for a phone on the same Wi-Fi
-  --config FILE  serve another configuration document (default: tools/config-server/example-config.json)
-  --adb-reverse  run "adb reverse" for the servers' ports (emulator or USB phone in localhost mode)
-Arguments after "--" go to "npx expo start" (e.g. npm start -- -- --clear).
-Expo runs with EXPO_OFFLINE=1 (it needs nothing from Expo's servers) and EXPO_NO_TYPESCRIPT_SETUP=1
-unless they are set.`;
+const cli: ToolCli = toolCli('start', START_USAGE);
 
 /** Expo's own grace before the launcher stops waiting for it and kills it. */
 const EXPO_STOP_GRACE_MS = 5000;
-
-interface _Args {
-  readonly lan: boolean;
-  readonly adbReverse: boolean;
-  readonly configFile: string | undefined;
-  readonly expoArgs: readonly string[];
-}
-
-function _parseArgs(argv: readonly string[]): _Args | 'help' {
-  const split = argv.indexOf('--');
-  const own = split < 0 ? argv : argv.slice(0, split);
-  const expoArgs = split < 0 ? [] : argv.slice(split + 1);
-  let lan = false;
-  let adbReverse = false;
-  let configFile: string | undefined;
-  for (let i = 0; i < own.length; i++) {
-    const arg = own[i];
-    if (arg === '--lan') lan = true;
-    else if (arg === '--adb-reverse') adbReverse = true;
-    else if (arg === '--config' && i + 1 < own.length) configFile = own[++i];
-    else if (arg.startsWith('--config=')) configFile = arg.slice('--config='.length);
-    else if (arg === '--help' || arg === '-h') return 'help';
-    else throw new Error(`unknown switch "${arg}"\n\n${USAGE}`);
-  }
-  return { lan, adbReverse, configFile, expoArgs };
-}
 
 function _adbReverse(ports: readonly number[]): void {
   for (const port of ports) {
@@ -73,9 +44,14 @@ function _adbReverse(ports: readonly number[]): void {
 }
 
 async function main(): Promise<void> {
-  const args = _parseArgs(process.argv.slice(2));
+  let args: StartArgs | 'help';
+  try {
+    args = parseStartArgs(process.argv.slice(2));
+  } catch (error) {
+    cli.fail(error instanceof Error ? error.message : String(error));
+  }
   if (args === 'help') {
-    console.log(USAGE);
+    console.log(START_USAGE);
     return;
   }
   const listenHost = args.lan ? '0.0.0.0' : '127.0.0.1';
@@ -148,7 +124,7 @@ async function main(): Promise<void> {
   }
 
   const expoCli = require.resolve('expo/bin/cli');
-  const expoArgs = ['start', args.lan ? '--lan' : '--localhost', ...args.expoArgs];
+  const expoArgs = ['start', ...args.expoArgs];
   console.log(`start: EXPO_PUBLIC_CONFIG_SERVER_URLS=${config.url} expo ${expoArgs.join(' ')}`);
   expo = spawn(process.execPath, [expoCli, ...expoArgs], {
     stdio: 'inherit',
@@ -173,7 +149,4 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+cli.run(main);

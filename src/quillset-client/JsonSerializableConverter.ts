@@ -3,6 +3,7 @@ import { errorText } from '../core/utils/errorText';
 import { jsonDecoder } from './CustomJsonDecoder';
 import { parseJsonText } from './json/jsonText';
 import { CausedError } from './rest/attachCause';
+import { refuseUtf16 } from './rest/bodyText';
 import type { BodyKind } from './rest/BodyKind';
 import type { Converter } from './rest/Converter';
 import type { RestRequest } from './rest/RestRequest';
@@ -60,11 +61,13 @@ export class JsonSerializableConverter implements Converter {
    * The text to read as JSON. A body of exactly "application/json" or "application/vnd.api+json"
    * is UTF-8 by definition and decoded strictly from its bytes; that text is empty exactly when
    * the HTTP layer's would be, so it also answers the empty-body question without a second
-   * decoding. Any other content type is read as the HTTP layer decoded it.
+   * decoding; a UTF-16 mark fails it as it fails the HTTP layer. Any other content type is read as
+   * the HTTP layer decoded it.
    */
   private _jsonText(response: RestResponse<unknown>): string {
     const contentType = response.headers.get('content-type');
     if (contentType === undefined || !_JSON_CONTENT_TYPES.has(contentType)) return response.bodyText;
+    refuseUtf16(response.bodyBytes);
     try {
       return _strictUtf8.decode(response.bodyBytes);
     } catch (error) {

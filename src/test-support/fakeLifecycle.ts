@@ -8,6 +8,7 @@ export type PlatformAppStatus = 'active' | 'inactive' | 'background';
 
 let _state: AppLifecycleState | undefined;
 let _listeners: AppLifecycleStateListener[] = [];
+let _reportAsListenerLeaves: AppLifecycleState | undefined;
 
 /**
  * A phone for the lifecycle wrapper that a test walks through background and foreground. Every app test
@@ -25,6 +26,14 @@ export const fakeLifecycle = {
   reset(state: AppLifecycleState | undefined): void {
     _state = state;
     _listeners = [];
+    _reportAsListenerLeaves = undefined;
+  },
+  /**
+   * From now on a listener that unsubscribes hears `state` first, as a report the platform made
+   * at the moment the app let go of the listener (so a test sees what that report still reaches).
+   */
+  reportAsListenerLeaves(state: AppLifecycleState): void {
+    _reportAsListenerLeaves = state;
   },
   /** One report of React Native's AppState, stepped through the states between as the wrapper does. */
   report(status: PlatformAppStatus): void {
@@ -50,6 +59,7 @@ export const fakeLifecycleModule: LifecycleModule = {
   subscribeLifecycle(listener) {
     _listeners = [..._listeners, listener];
     return () => {
+      if (_reportAsListenerLeaves !== undefined && _listeners.includes(listener)) listener(_reportAsListenerLeaves);
       _listeners = _listeners.filter((l) => l !== listener);
     };
   },

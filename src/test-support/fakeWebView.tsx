@@ -1,7 +1,6 @@
 /**
- * A driveable stand-in for the app's web view component, for the screens' tests:
- *
- *   jest.mock('<path>/presentation/webview/AppWebView', () => jest.requireActual('<path>/test-support/fakeWebView'));
+ * A driveable stand-in for the app's web view component, which every app test gets in place of
+ * the real one (platformStandIns.ts).
  *
  * Every mounted web view is recorded with the props it was last rendered with and every call made on
  * its handle. A test fires events through `emit` (wrapped in `act`), reads the answers of the
@@ -19,6 +18,7 @@ export type HandleCall =
   | 'goBack'
   | 'canGoBack'
   | `loadUrl ${string}`
+  | 'stopLoading'
   | 'pause'
   | 'resume'
   | 'pauseTimers'
@@ -102,6 +102,7 @@ function _newRecord(props: AppWebViewProps): _Record {
         return Promise.resolve(record.canGoBack);
       },
       loadUrl: (url) => void calls.push(`loadUrl ${url}`),
+      stopLoading: () => void calls.push('stopLoading'),
       pause: () => void calls.push('pause'),
       resume: () => void calls.push('resume'),
       pauseTimers: () => void calls.push('pauseTimers'),

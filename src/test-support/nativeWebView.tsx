@@ -1,10 +1,9 @@
 /**
  * The phone's web view rendered against react-native-webview's own JavaScript, for the adapter's
- * tests. The test file stands in for the library's native module itself (jest.mock must stand in
- * the test file):
+ * tests. The test file takes the real adapter back from the common set-up, which stands in for the
+ * library's native module (platformStandIns.ts):
  *
- *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({ __esModule: true, default: {
- *     shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn(() => Promise.resolve(true)) } }));
+ *   jest.unmock('<path>/presentation/webview/AppWebView');
  *
  * The library then renders its host component RNCWebView, whose props are what the native view
  * gets. Native events are fed to those props, commands arrive at UIManager.dispatchViewManagerCommand,

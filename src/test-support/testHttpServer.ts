@@ -42,12 +42,15 @@ export function arrivalGaps(requests: readonly RecordedRequest[]): number[] {
   return requests.slice(1).map((r, i) => r.arrivedAt - requests[i].arrivedAt);
 }
 
-/** Answers with a status, a body and headers; the length is declared unless the headers declare one. */
+/**
+ * Answers with a status, a body and headers (a list of values sends the header once per value); the
+ * length is declared unless the headers declare one.
+ */
 export function reply(
   response: http.ServerResponse,
   status: number,
   body: string | Uint8Array = '',
-  headers: Readonly<Record<string, string>> = {},
+  headers: Readonly<Record<string, string | string[]>> = {},
 ): void {
   const hasLength = Object.keys(headers).some((name) => name.toLowerCase() === 'content-length');
   const length = typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;

@@ -2,7 +2,7 @@
  * Cost of one `AppQuillsetClient.commonGetConfig()` through the assembled client (re-targeting,
  * X-UA and error interceptors, retrying client, size-limited body read, strict UTF-8 decoding,
  * JSON parse, record reader) beside a bare `fetch` + `JSON.parse` of the same answer with the same
- * "X-UA" header, against one local server, in
+ * "X-UA" header and the same attempt time-out (`AbortSignal.timeout`), against one local server, in
  * the same run. Calls alternate, and which of the two goes first alternates each round, so both
  * see the same machine state. Plain Node: no React Native or Expo module is loaded.
  */
@@ -14,6 +14,7 @@ import { AppInfoService } from '../../src/infrastructure/config/AppInfoService';
 import { resolve } from '../../src/infrastructure/config/resolver';
 import { AppQuillsetClientImpl } from '../../src/infrastructure/adapters/services/AppQuillsetClientImpl';
 import { QuillsetServerApiFactory } from '../../src/infrastructure/adapters/services/QuillsetServerApiFactory';
+import { HTTP_ATTEMPT_TIMEOUT_MS } from '../../src/quillset-client/rest/FetchHttpClient';
 import { fakePlatformInfo } from '../../src/test-support/fakePlatformInfo';
 import { sampleConfigDocument } from '../../src/test-support/sampleConfigDocument';
 import { median } from './median';
@@ -59,10 +60,11 @@ export async function run(): Promise<void> {
       const config = await client.commonGetConfig();
       if (config.versions.length !== 3) throw new Error('the client read a wrong document');
     };
-    // The bare side sends the same header, so that the ratio shows only the client's own work.
+    // The bare side sends the same header and, like every attempt of the client, runs under a
+    // time-out, so that the ratio shows only the client's own work.
     const headers = { 'X-UA': appInfo.userAgent.value };
     const bare = async (): Promise<void> => {
-      const response = await fetch(url, { headers });
+      const response = await fetch(url, { headers, signal: AbortSignal.timeout(HTTP_ATTEMPT_TIMEOUT_MS) });
       const value: unknown = JSON.parse(await response.text());
       if (typeof value !== 'object' || value === null) throw new Error('the bare read gave no object');
     };
@@ -83,8 +85,8 @@ export async function run(): Promise<void> {
     const bareMedian = median(bareTimes);
     console.log(`configuration document: ${body.length} bytes, 3 versions, Cyrillic text; ${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up`);
     console.log(`AppQuillsetClient.commonGetConfig(): median ${_us(clientMedian)}`);
-    console.log(`fetch + JSON.parse:                  median ${_us(bareMedian)}`);
-    console.log(`ratio: ${(clientMedian / bareMedian).toFixed(2)}`);
+    console.log(`fetch + JSON.parse, with a time-out:  median ${_us(bareMedian)}`);
+    console.log(`ratio: ${(clientMedian / bareMedian).toFixed(2)} (goal: at most 1.2)`);
   } finally {
     delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
     server.closeAllConnections();

@@ -24,7 +24,7 @@ const SCRIPT = 'decisionScript.ts';
  * phone's Hermes has both, natively): UTF-8 through the URI functions stands in. It is slower than
  * a native one, so it weighs on code that encodes much, the old parse of user information.
  */
-const _TEXT_CODING = `if (typeof TextEncoder === 'undefined') {
+export const TEXT_CODING_STAND_IN = `if (typeof TextEncoder === 'undefined') {
   globalThis.TextEncoder = function TextEncoder() {};
   TextEncoder.prototype.encode = function (s) {
     var b = unescape(encodeURIComponent(s)), a = new Uint8Array(b.length);
@@ -64,7 +64,7 @@ export async function run(): Promise<void> {
     copyFileSync(join(__dirname, 'median.ts'), join(root, 'tools', 'bench', 'median.ts'));
     console.log(`the navigation policy of ${root}`);
   }
-  const bundled = bundleForVms(script, {}, _TEXT_CODING);
+  const bundled = bundleForVms(script, {}, TEXT_CODING_STAND_IN);
   const hermes = fetchHermes();
   const dir = mkdtempSync(join(tmpdir(), 'lumenvale-decision-'));
   try {

@@ -48,6 +48,7 @@ const webView = {
   goBack() {},
   canGoBack: () => Promise.resolve(false),
   loadUrl(_url: string) {},
+  stopLoading() {},
   pause() {},
   resume() {},
   pauseTimers() {},

@@ -7,6 +7,7 @@ import { run as bundleSize } from './bundleSize';
 import { run as configurationClient } from './clientBench';
 import { run as navigationDecisions } from './decisionBench';
 import { run as hermesConfigRead } from './hermesBench';
+import { run as longServerList } from './longListBench';
 import { run as webStartup } from './webStartup';
 
 interface Section {
@@ -18,6 +19,7 @@ const sections: Section[] = [
   { title: 'Android bundle', run: bundleSize },
   { title: 'Configuration client', run: configurationClient },
   { title: 'Reading the configuration in Hermes', run: hermesConfigRead },
+  { title: 'A long server list in the configuration', run: longServerList },
   { title: 'Navigation decisions on hostile addresses', run: navigationDecisions },
   { title: 'Start-up in a production web build', run: webStartup },
 ];

@@ -1,7 +1,8 @@
 /*
  * The patch of react-native-webview's Android sources, as `npm ci` left it in node_modules: each
- * change is looked for in the parse tree of the method it belongs to. Nothing here compiles Java
- * (there is no Android toolchain on these machines); the parser tells that the files are still Java.
+ * change is looked for in the parse tree of the method it belongs to. Nothing here compiles the
+ * library's files (there is no Android toolchain on these machines); the parser tells that they are
+ * still Java. The class holding what the hunks decide is compiled and run in webviewDecisions.test.ts.
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -126,37 +127,161 @@ describe('the install applies the patch', () => {
   });
 });
 
-describe('a navigation that the app has not answered in time is cancelled', () => {
-  const method = () => methodOf(treeOf('RNCWebViewClient'), 'RNCWebViewClient', 'shouldOverrideUrlLoading', ['WebView', 'String']);
+/** The statement texts of a method's body. */
+const bodyTexts = (className: string, name: string, parameterTypes: readonly string[]): string[] =>
+  statementTexts(bodyOf(methodOf(treeOf(className), className, name, parameterTypes)));
 
-  // The branch of the wait loop that gives up once the time is over.
-  const timeoutBranch = () => {
-    const branches = nodesNamed(method(), 'ifStatement').filter((statement) =>
-      textOf(child(statement, 'expression')).includes('SHOULD_OVERRIDE_URL_LOADING_TIMEOUT'),
-    );
-    if (branches.length !== 1) throw new Error(`${branches.length} timeout branches`);
-    return thenBlockOf(branches[0]);
+/** The first of `statements` that is an `if` whose condition reads `condition`, and where it stands. */
+function ifWith(statements: JavaNode[], condition: string): { index: number; ifStatement: JavaNode } {
+  const conditionOf = (statement: JavaNode) => {
+    const ifStatement = nodesNamed(statement, 'ifStatement')[0];
+    return ifStatement === undefined ? undefined : textOf(child(ifStatement, 'expression'));
   };
+  const index = statements.findIndex((statement) => textOf(statement).startsWith('if (') && conditionOf(statement) === condition);
+  if (index < 0) throw new Error(`no if (${condition}) among ${statements.length} statements`);
+  return { index, ifStatement: nodesNamed(statements[index], 'ifStatement')[0] };
+}
 
+describe('the navigation question: asked with its frame, cancelled after 250 ms, a late allow remembered', () => {
+  const CLIENT = 'RNCWebViewClient';
+  const asking = () => methodOf(treeOf(CLIENT), CLIENT, 'shouldOverrideUrlLoading', ['WebView', 'String', 'boolean']);
+
+  // The body of the wait loop, which runs while the lock is undecided.
+  const waitLoop = () => {
+    const loops = nodesNamed(asking(), 'whileStatement').filter((loop) => textOf(child(loop, 'expression')).endsWith('. UNDECIDED'));
+    if (loops.length !== 1) throw new Error(`${loops.length} wait loops`);
+    return statementsOf(nodesNamed(loops[0], 'block')[0]);
+  };
+  const timeoutBranch = () => statementTexts(thenBlockOf(ifWith(waitLoop(), 'remaining == 0').ifStatement));
   const interruptedWait = () => {
-    const clauses = nodesNamed(method(), 'catchClause').filter((clause) => textOf(child(clause, 'catchFormalParameter')).includes('InterruptedException'));
+    const clauses = nodesNamed(asking(), 'catchClause').filter((clause) => textOf(child(clause, 'catchFormalParameter')).includes('InterruptedException'));
     if (clauses.length !== 1) throw new Error(`${clauses.length} catch clauses of InterruptedException`);
-    return child(clauses[0], 'block');
+    return statementTexts(child(clauses[0], 'block'));
   };
+  // The branch that asks through the lock (not the one for a JavaScript debugger).
+  const lockBranch = () => {
+    const branch = statementsOf(bodyOf(asking())).find((statement) => textOf(statement).startsWith('if ( ! isJsDebugging'));
+    if (branch === undefined) throw new Error('no branch that asks through the lock');
+    return statementTexts(thenBlockOf(nodesNamed(branch, 'ifStatement')[0]));
+  };
+
+  test.each([
+    ['WebResourceRequest', 'return this . shouldOverrideUrlLoading ( view , url , request . isForMainFrame ( ) ) ;'],
+    ['String', 'return this . shouldOverrideUrlLoading ( view , url , true ) ;'],
+  ])("Android's question with a %s asks the app saying whether it is the main frame's", (type, call) => {
+    expect(bodyTexts(CLIENT, 'shouldOverrideUrlLoading', ['WebView', type]).at(-1)).toBe(call);
+  });
+
+  test("the question counts as a navigation of the main frame when it is the main frame's, and its event carries isTopFrame", () => {
+    const texts = statementTexts(bodyOf(asking()));
+    const branch = lockBranch();
+    const put = branch.indexOf('event . putBoolean ( "isTopFrame" , isMainFrame ) ;');
+
+    expect(texts.indexOf('rncWebView . mMainFrame . asked ( isMainFrame ) ;')).toBeGreaterThan(-1);
+    expect(texts.indexOf('rncWebView . mMainFrame . asked ( isMainFrame ) ;')).toBeLessThan(texts.findIndex((text) => text.startsWith('if (')));
+    expect(put).toBeGreaterThan(-1);
+    expect(put).toBeLessThan(branch.indexOf('rncWebView . dispatchDirectShouldStartLoadWithRequest ( event ) ;'));
+  });
+
+  test('the loop waits only for what remains of the time-out, and gives up when nothing remains', () => {
+    expect(waitLoop().map(textOf)).toEqual([
+      'final long remaining = RNCWebViewDecisions . remainingWait ( startTime , SystemClock . elapsedRealtime ( ) , SHOULD_OVERRIDE_URL_LOADING_TIMEOUT ) ;',
+      expect.stringMatching(/^if \( remaining == 0 \) \{/),
+      'lockObject . wait ( remaining ) ;',
+    ]);
+    expect(nodesNamed(asking(), 'blockStatement').map(textOf)).toContain('final long startTime = SystemClock . elapsedRealtime ( ) ;');
+  });
 
   // true is "override": the web view does not load the address.
   test.each([
     ['the wait runs out', timeoutBranch],
     ['the wait is interrupted', interruptedWait],
   ])('when %s, the web view is told not to load the address', (_, block) => {
-    expect(statementTexts(block()).at(-1)).toBe('return true ;');
+    expect(block().at(-1)).toBe('return true ;');
+  });
+
+  test('on the time-out the navigation is remembered for a late answer, before its lock goes', () => {
+    const texts = timeoutBranch();
+    const remembered = texts.indexOf(
+      'RNCWebViewModuleImpl . lateAnswers . timedOut ( lockIdentifier , rncWebView , rncWebView . mMainFrame , url , isMainFrame , SystemClock . elapsedRealtime ( ) ) ;',
+    );
+
+    expect(remembered).toBeGreaterThan(-1);
+    expect(remembered).toBeLessThan(texts.indexOf('RNCWebViewModuleImpl . shouldOverrideUrlLoadingLock . removeLock ( lockIdentifier ) ;'));
   });
 
   test('the warning says that the loading is cancelled, not allowed', () => {
-    const warning = statementTexts(timeoutBranch()).find((statement) => statement.startsWith('FLog . w ('));
+    const warning = timeoutBranch().find((statement) => statement.startsWith('FLog . w ('));
 
     expect(warning).toMatch(/cancel/);
     expect(warning).not.toMatch(/allow/);
+  });
+
+  test('an answer in time tells the main frame what the app allowed, then the web view', () => {
+    expect(lockBranch().slice(-3)).toEqual([
+      'RNCWebViewModuleImpl . shouldOverrideUrlLoadingLock . removeLock ( lockIdentifier ) ;',
+      'rncWebView . mMainFrame . answered ( url , isMainFrame , ! shouldOverride ) ;',
+      'return shouldOverride ;',
+    ]);
+  });
+
+  test('a page that starts in the main frame counts as a navigation of it', () => {
+    expect(bodyTexts(CLIENT, 'onPageStarted', ['WebView', 'String', 'Bitmap'])).toContain('reactWebView . mMainFrame . started ( ) ;');
+  });
+});
+
+describe('a late answer', () => {
+  const MODULE = 'RNCWebViewModuleImpl';
+  const answering = () => statementsOf(bodyOf(methodOf(treeOf(MODULE), MODULE, 'shouldStartLoadWithLockIdentifier', ['boolean', 'double'])));
+
+  test('is looked for in one table of the process, kept beside the locks', () => {
+    const fields = nodesNamed(treeOf(MODULE), 'fieldDeclaration').map(textOf);
+
+    expect(fields).toContain('protected static final RNCWebViewDecisions . LateAnswers < RNCWebView > lateAnswers = new RNCWebViewDecisions . LateAnswers < > ( ) ;');
+  });
+
+  test("is looked for after the lock's own answer; a late allow still current loads the address on the UI thread", () => {
+    const statements = answering();
+    const texts = statements.map(textOf);
+    const lock = texts.findIndex((text) => text.startsWith('if ( lockObject != null )'));
+    const late = texts.indexOf(
+      'final RNCWebViewDecisions . Late < RNCWebView > late = lateAnswers . answered ( lockIdentifier , shouldStart , SystemClock . elapsedRealtime ( ) ) ;',
+    );
+    const { index, ifStatement } = ifWith(statements, 'late != null');
+    const posted = nodesNamed(ifStatement, 'lambdaBody');
+
+    expect(lock).toBeGreaterThan(-1);
+    expect(late).toBeGreaterThan(lock);
+    expect(index).toBe(late + 1);
+    expect(statementTexts(thenBlockOf(ifStatement))).toEqual([expect.stringMatching(/^late \. view \. post \( \( \) -> \{/)]);
+    expect(posted).toHaveLength(1);
+    const check = ifWith(statementsOf(nodesNamed(posted[0], 'block')[0]), 'late . isCurrent ( )');
+    expect(statementTexts(thenBlockOf(check.ifStatement))).toEqual(['late . view . loadUrl ( late . url ) ;']);
+  });
+});
+
+describe('the origin the app lets into the main frame', () => {
+  const VIEW = 'RNCWebView';
+
+  test('is kept by each view for its own main frame', () => {
+    const fields = nodesNamed(treeOf(VIEW), 'fieldDeclaration').map(textOf);
+
+    expect(fields).toContain('protected final RNCWebViewDecisions . MainFrame mMainFrame = new RNCWebViewDecisions . MainFrame ( ) ;');
+  });
+
+  test.each([
+    ['loadUrl', ['String'], ['mMainFrame . loaded ( url ) ;', 'super . loadUrl ( url ) ;']],
+    ['loadUrl', ['String', 'Map < String , String >'], ['mMainFrame . loaded ( url ) ;', 'super . loadUrl ( url , additionalHttpHeaders ) ;']],
+    ['reload', [], ['mMainFrame . started ( ) ;', 'super . reload ( ) ;']],
+  ])('%s(%j) tells the main frame, then loads', (name, types, calls) => {
+    expect(bodyTexts(VIEW, name, types)).toEqual(calls);
+  });
+
+  test('is decided by a class that uses nothing but java.lang, java.util and java.net', () => {
+    const imports = nodesNamed(treeOf('RNCWebViewDecisions'), 'importDeclaration').map(textOf);
+
+    expect(imports.length).toBeGreaterThan(0);
+    expect(imports.filter((text) => !/^import java \. (lang|util|net) \./.test(text))).toEqual([]);
   });
 });
 
@@ -173,42 +298,40 @@ describe('the web view pauses and resumes with the app', () => {
   });
 });
 
-describe("camera and microphone only for the origin of the main frame's address", () => {
-  const body = () => statementsOf(bodyOf(methodOf(treeOf('RNCWebChromeClient'), 'RNCWebChromeClient', 'onPermissionRequest', ['PermissionRequest'])));
+describe('camera, microphone and location only for the origin the app let in', () => {
+  const CHROME = 'RNCWebChromeClient';
+  const body = (name: string, types: readonly string[]) => statementsOf(bodyOf(methodOf(treeOf(CHROME), CHROME, name, types)));
 
-  /** The first statement that denies the request and returns, and where it stands. */
-  const guard = () => {
-    const statements = body();
-    const index = statements.findIndex((statement) => {
-      const ifStatement = nodesNamed(statement, 'ifStatement')[0];
-      return ifStatement !== undefined && statementTexts(thenBlockOf(ifStatement)).join(' ') === 'request . deny ( ) ; return ;';
-    });
-    if (index < 0) throw new Error('no statement denies the request and returns');
-    return { statements, index, ifStatement: nodesNamed(statements[index], 'ifStatement')[0] };
-  };
+  test.each([
+    [
+      'camera and microphone',
+      'onPermissionRequest',
+      ['PermissionRequest'],
+      '! this . mWebView . mMainFrame . mayUseDevice ( origin == null ? null : origin . toString ( ) , this . mWebView . getUrl ( ) )',
+      ['request . deny ( ) ;', 'return ;'],
+      'grantedPermissions =',
+    ],
+    [
+      'location',
+      'onGeolocationPermissionsShowPrompt',
+      ['String', 'GeolocationPermissions . Callback'],
+      '! this . mWebView . mMainFrame . mayUseDevice ( origin , this . mWebView . getUrl ( ) )',
+      ['callback . invoke ( origin , false , false ) ;', 'return ;'],
+      'if ( ContextCompat . checkSelfPermission (',
+    ],
+  ])("%s: a request of any other origin is denied at once, before the library's own handling", (_, name, types, condition, denial, libraryStart) => {
+    const statements = body(name, types);
+    const { index, ifStatement } = ifWith(statements, condition);
 
-  test("a request is denied and answered no further before the library's own handling begins", () => {
-    const { statements, index } = guard();
-    const libraryStart = statements.findIndex((statement) => textOf(statement).startsWith('grantedPermissions ='));
-
-    expect(libraryStart).toBeGreaterThan(index);
+    expect(statementTexts(thenBlockOf(ifStatement))).toEqual(denial);
+    expect(statements.findIndex((statement) => textOf(statement).startsWith(libraryStart))).toBeGreaterThan(index);
     // Before it only local variables are read: nothing is granted, stored or asked.
     expect(statements.slice(0, index).filter((statement) => childrenNamed(statement, 'localVariableDeclarationStatement').length === 0)).toEqual([]);
   });
 
-  test("the request's origin and the main frame's current address are compared by scheme, host and port", () => {
-    const { statements, index, ifStatement } = guard();
-    const locals = statements.slice(0, index).flatMap(declaredIn);
-    const origin = locals.find((local) => local.initializer === 'request . getOrigin ( )');
-    const page = locals.find((local) => local.initializer.includes('Uri . parse ('));
-    const condition = textOf(child(ifStatement, 'expression'));
+  test("the camera's request is judged by the origin Android gives for it", () => {
+    const locals = body('onPermissionRequest', ['PermissionRequest']).flatMap(declaredIn);
 
-    expect(locals.some((local) => local.initializer.includes('mWebView . getUrl ( )'))).toBe(true);
-    expect(origin).toBeDefined();
-    expect(page).toBeDefined();
-    for (const part of ['getScheme', 'getHost', 'getPort']) {
-      expect(condition).toContain(`${origin?.name} . ${part} ( )`);
-      expect(condition).toContain(`${page?.name} . ${part} ( )`);
-    }
+    expect(locals).toContainEqual({ name: 'origin', initializer: 'request . getOrigin ( )' });
   });
 });

@@ -42,6 +42,28 @@ test.each([
   ['http://ex|ample.com', false],
   ['http://[::1]:8080/appcon', true],
   ['https://пример.рф', true],
+  // Taken by that parser, refused by fetch: credentials, and hosts the URL Standard refuses.
+  ['http://u:p@api.test', false],
+  ['http://u@api.test', false],
+  ['http://:p@api.test', false],
+  ['http://1.2.3.09', false],
+  ['http://foo.09', false],
+  ['http://foo.09.', false],
+  ['http://foo.0x1f', false],
+  ['http://xn--a.com', false],
+  ['http://xn--.com', false],
+  ['http://xn--zz.com', false],
+  ['http://xn--ex-8tb.com', false],
+  ['http://xn--kba1n.com', false],
+  // What fetch does send to: no credentials left after parsing, IPv4 in any of its forms, valid Punycode.
+  ['http://@api.test', true],
+  ['http://0x7f.1', true],
+  ['http://010.0.0.1.', true],
+  ['http://foo.0xg', true],
+  ['http://foo.1e3', true],
+  ['http://XN--BCHER-KVA.example', true],
+  ['https://xn--ls8h.la', true],
+  ['https://api.xn--p1ai/', true],
 ])('%p is an absolute http(s) URL: %p', (url, expected) => {
   expect(isAbsoluteHttpUrl(url)).toBe(expected);
 });

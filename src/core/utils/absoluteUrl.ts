@@ -1,3 +1,4 @@
+import { isFetchableHost } from './fetchableHost';
 import { parseHttpUrl } from './parseUrl';
 
 const _SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -22,9 +23,13 @@ export function isAbsoluteUrl(text: string): boolean {
 
 /**
  * Whether `text` is an absolute http or https address with a host that the requests can use: it
- * reads so, and the configuration client's URL parser takes it (a port above 65535, an IPv4 part
- * above 255, an unclosed IPv6 bracket or a forbidden host character such as "%" or "|" fail there).
+ * reads so, the configuration client's URL parser takes it (a port above 65535, an IPv4 part
+ * above 255, an unclosed IPv6 bracket or a forbidden host character such as "%" or "|" fail there),
+ * and fetch would send a request to it: no user name or password (fetch refuses a URL with
+ * credentials) and a host that the URL Standard accepts.
  */
 export function isAbsoluteHttpUrl(text: string): boolean {
-  return /^https?:/i.test(text) && isAbsoluteUrl(text) && parseHttpUrl(text) !== null;
+  if (!/^https?:/i.test(text) || !isAbsoluteUrl(text)) return false;
+  const url = parseHttpUrl(text);
+  return url !== null && url.username === '' && url.password === '' && isFetchableHost(url.hostname);
 }

@@ -38,3 +38,12 @@ test('a service that was never registered is reported by name', () => {
   expect(() => resolve(createToken<unknown>('Nowhere'))).toThrow(ServiceNotRegisteredError);
   expect(() => resolve(createToken<unknown>('Nowhere'))).toThrow('No service registered for Nowhere');
 });
+
+test('init without the registrations loaded says so and registers nothing', async () => {
+  let accessor: typeof import('./resolve') | undefined;
+  jest.isolateModules(() => {
+    accessor = jest.requireActual<typeof import('./resolve')>('./resolve');
+  });
+  await expect(accessor!.resolve.init()).rejects.toThrow(accessor!.RegistrationsMissingError);
+  expect(accessor!.resolve.registeredNames()).toEqual([]);
+});

@@ -9,9 +9,6 @@ import { configDto } from '../../test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
 import { installTestFetch } from '../../test-support/testFetch';
 
-// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
-
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** The app's modules, React and the renderer, loaded afresh, with the test fetch given again. */

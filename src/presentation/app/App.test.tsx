@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
 import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
@@ -16,9 +16,7 @@ import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
 import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
-
-// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+import { renderWithServices } from '../../test-support/renderWithServices';
 
 
 let server: ConfigServerStub;
@@ -37,7 +35,7 @@ test('a start: progress, then the browser on the first web server; going away st
   fakeLifecycle.reset('resumed');
   const buildListener = jest.spyOn(lifecycleListenerModule, 'appBuildAppLifecycleListener');
   server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://x.test/app', 'https://y.test'] });
-  const view = render(
+  const view = renderWithServices(
     <AppShell theme={lightTheme()}>
       <AppVersionServiceProvider>
         <App />

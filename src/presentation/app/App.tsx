@@ -21,9 +21,9 @@ export function App() {
   const { appCubit, appStateFreshnessCubit } = useAppServices();
 
   useEffect(() => {
-    const appLifecycleListener = appBuildAppLifecycleListener({ dialogs });
+    const appLifecycleListener = appBuildAppLifecycleListener({ dialogs, appStateFreshnessCubit });
     return () => appLifecycleListener.dispose();
-  }, [dialogs]);
+  }, [dialogs, appStateFreshnessCubit]);
 
   useLifetime(
     appCubit,

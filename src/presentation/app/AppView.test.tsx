@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppQuillsetClient } from '../../core/boundaries/services/AppQuillsetClient';
@@ -18,9 +18,7 @@ import { AppView, _HasNewVersionCubit } from './AppView';
 import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
 import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
-
-// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
+import { renderWithServices } from '../../test-support/renderWithServices';
 
 // The panel is drawn elsewhere; here it only has to be told apart from the empty box, and its
 // mounts counted.
@@ -94,7 +92,7 @@ function freshAppCubit(): AppCubit {
 }
 
 function renderView(appCubit: AppCubit, insets = { top: 0, left: 0, right: 0, bottom: 0 }) {
-  return render(
+  return renderWithServices(
     <AppShell theme={lightTheme()}>
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 780 }, insets }}>
         <AppVersionServiceProvider>

@@ -41,9 +41,12 @@ describe('lifecycleTransitionEvent', () => {
 describe('appBuildAppLifecycleListener', () => {
   const lines = printedLines();
   let listener: AppLifecycleListener | undefined;
-  const noDialogs: AppLifecycleContext = { dialogs: { show: () => Promise.resolve(undefined) } };
+  let noDialogs: AppLifecycleContext;
 
-  beforeAll(() => resolve.init());
+  beforeAll(async () => {
+    await resolve.init();
+    noDialogs = { dialogs: { show: () => Promise.resolve(undefined) }, appStateFreshnessCubit: resolve(AppStateFreshnessCubit) };
+  });
   beforeEach(() => {
   });
   afterEach(() => {
@@ -171,6 +174,7 @@ describe('the exit request', () => {
           return Promise.resolve(button?.answer);
         },
       },
+      appStateFreshnessCubit: { pause: () => undefined, resume: () => undefined },
     };
     return { shown, context };
   }

@@ -1,6 +1,5 @@
 import { debugPrint } from '../../core/utils/debugPrint';
-import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { resolve } from '../../infrastructure/config/resolver';
+import type { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
 import {
   currentLifecycleState,
   subscribeLifecycle,
@@ -15,9 +14,10 @@ export type AppLifecycleEvent = 'resume' | 'inactive' | 'hide' | 'show' | 'pause
 /** The answer to the system's request to close the app. */
 export type AppExitResponse = 'exit' | 'cancel';
 
-/** What the listener needs of the root view: a place to show the exit dialog. */
+/** What the listener needs of the root view: a place to show the exit dialog, and the freshness monitor it pauses. */
 export interface AppLifecycleContext {
   readonly dialogs: DialogHost;
+  readonly appStateFreshnessCubit: Pick<AppStateFreshnessCubit, 'pause' | 'resume'>;
 }
 
 export interface AppLifecycleListener {
@@ -58,9 +58,9 @@ function _onStateChanged(state: AppLifecycleState): void {
   debugPrint(`ALC: _onStateChanged() - ${state}`);
 }
 
-function _onResume(): void {
+function _onResume(context: AppLifecycleContext): void {
   debugPrint('ALC: onResume');
-  resolve(AppStateFreshnessCubit).resume();
+  context.appStateFreshnessCubit.resume();
 }
 
 function _onInactive(): void {
@@ -75,9 +75,9 @@ function _onShow(): void {
   debugPrint('ALC: onShow');
 }
 
-function _onPause(): void {
+function _onPause(context: AppLifecycleContext): void {
   debugPrint('ALC: onPause');
-  resolve(AppStateFreshnessCubit).pause();
+  context.appStateFreshnessCubit.pause();
 }
 
 function _onRestart(): void {
@@ -88,7 +88,7 @@ function _onDetach(): void {
   debugPrint('ALC: onDetach');
 }
 
-const _HANDLERS: Readonly<Record<AppLifecycleEvent, () => void>> = Object.freeze({
+const _HANDLERS: Readonly<Record<AppLifecycleEvent, (context: AppLifecycleContext) => void>> = Object.freeze({
   resume: _onResume,
   inactive: _onInactive,
   hide: _onHide,
@@ -126,7 +126,7 @@ export function appBuildAppLifecycleListener(context: AppLifecycleContext): AppL
     if (disposed || state === last) return;
     const event = lifecycleTransitionEvent(last, state);
     last = state;
-    if (event !== undefined) _HANDLERS[event]();
+    if (event !== undefined) _HANDLERS[event](context);
     _onStateChanged(state);
   });
   return {

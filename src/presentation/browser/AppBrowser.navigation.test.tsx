@@ -3,7 +3,7 @@
  * registry's AppCubit holds the web servers a local configuration server named, and a fake phone
  * says which outside apps exist.
  */
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
 import { AppInfoService } from '../../infrastructure/config/AppInfoService';
@@ -14,13 +14,11 @@ import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
 import { fakeWebViews, type FakeWebView } from '../../test-support/fakeWebView';
 import { printedLines } from '../../test-support/printedLines';
+import { renderWithServices } from '../../test-support/renderWithServices';
 import type { DialogHost } from '../dialogs/DialogHost';
 import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { WebNavigationDecision } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
-
-// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
 
 jest.mock('../../infrastructure/platform/outsideUrl', () => jest.requireActual('../../test-support/fakeOutsideUrl').fakeOutsideUrlModule);
 
@@ -58,7 +56,7 @@ async function configure(webServers: readonly string[]) {
 const noDialogs: DialogHost = { show: () => Promise.resolve(undefined) };
 
 function renderBrowser(): FakeWebView {
-  render(
+  renderWithServices(
     <DialogHostContext.Provider value={noDialogs}>
       <AppBrowser url={A} />
     </DialogHostContext.Provider>,
@@ -146,4 +144,59 @@ test('a launcher that fails leaves one line, and nothing is unhandled', async ()
   expect(navigate(web, 'https://other.example/')).toBe('cancel');
   await settle();
   expect(printedLines()).toEqual(['AppBrowser: could not open https://other.example/ outside the app: Error: no app']);
+});
+
+describe('while the main frame is on a page no decision kept', () => {
+  /** A dialog host that records the dialogs it shows and answers each with its yes ("Да", "Войти"). */
+  function answeringDialogs() {
+    const shown: string[] = [];
+    const host: DialogHost = {
+      show: (request) => {
+        shown.push(request.title);
+        return Promise.resolve(request.buttons.find(({ answer }) => answer === 'yes' || answer === 'proceed')?.answer);
+      },
+    };
+    return { host, shown };
+  }
+
+  // [question, how the web view asks it, the answer while the main frame is kept, the answer while it is not]
+  test.each<[string, (web: FakeWebView) => Promise<unknown> | undefined, unknown, unknown]>([
+    [
+      'camera and microphone for the first server',
+      (web) => web.emit('onPermissionRequest', { origin: `${A}/`, resources: ['camera', 'microphone'] }),
+      { action: 'grant', resources: ['camera', 'microphone'] },
+      { action: 'deny', resources: ['camera', 'microphone'] },
+    ],
+    [
+      'the location',
+      (web) => web.emit('onGeolocationPrompt', `${A}/`),
+      { allow: true, origin: `${A}/`, retain: true },
+      { allow: false, origin: `${A}/`, retain: false },
+    ],
+    [
+      'a sign-in',
+      (web) => web.emit('onHttpAuthRequest', { url: `${A}/private`, host: 'web.example', realm: '' }),
+      { action: 'proceed', userName: '', password: '', permanent: true },
+      { action: 'cancel', userName: '', password: '', permanent: true },
+    ],
+  ])('%s is denied, and nothing is shown', async (_question, ask, kept, refused) => {
+    await configure([A, B]);
+    const dialogs = answeringDialogs();
+    renderWithServices(
+      <DialogHostContext.Provider value={dialogs.host}>
+        <AppBrowser url={A} />
+      </DialogHostContext.Provider>,
+    );
+    const web = fakeWebViews.last();
+    web.canGoBack = true;
+    act(() => web.emit('onLoadStart', `${A}/form`));
+    await expect(ask(web)).resolves.toEqual(kept);
+    const shownWhileKept = dialogs.shown.length;
+
+    act(() => web.emit('onLoadStart', 'https://foreign.example/'));
+    await expect(ask(web)).resolves.toEqual(refused);
+    expect(dialogs.shown).toHaveLength(shownWhileKept);
+    await settle();
+    expect(web.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+  });
 });

@@ -4,7 +4,7 @@
  * dialog host, the registry's AppCubit loaded from a configuration server, and two real servers on
  * 127.0.0.1: the configured web server and a site that is not one (another port, another origin).
  */
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { fakeBackAction } from '../../test-support/fakeBackAction';
@@ -12,24 +12,13 @@ import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { page } from '../../test-support/nativeWebView';
 import { registryWithWebServers } from '../../test-support/registryWithWebServers';
 import { reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
+import { renderWithServices } from '../../test-support/renderWithServices';
 import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import { AppBrowser } from './AppBrowser';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
-  },
-}));
-jest.mock('../../infrastructure/platform/lifecycle', () => jest.requireActual('../../test-support/fakeLifecycle').fakeLifecycleModule);
-jest.mock('../../infrastructure/platform/backAction', () => jest.requireActual('../../test-support/fakeBackAction').fakeBackActionModule);
-jest.mock('../../infrastructure/platform/keyEvents', () => jest.requireActual('../../test-support/fakeKeyEvents').fakeKeyEventsModule);
-jest.mock('../../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('../../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual('../../test-support/fakePlatformInfo').fakePlatformInfo(),
-}));
+// The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
+jest.unmock('../webview/AppWebView');
 
 const NAME = 'anna';
 const PASSWORD = 'secret';
@@ -64,7 +53,7 @@ async function settle(done: () => boolean): Promise<void> {
 }
 
 test('a 401 of a site that is not a web server gets no dialog and none of the name and password typed for the web server', async () => {
-  render(
+  renderWithServices(
     <AppShell theme={lightTheme()}>
       <AppBrowser url={web.url} />
     </AppShell>,

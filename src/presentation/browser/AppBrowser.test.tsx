@@ -1,4 +1,4 @@
-import { act, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -11,17 +11,13 @@ import { fakeKeyEvents } from '../../test-support/fakeKeyEvents';
 import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeWebViews, type FakeWebView, type HandleCall } from '../../test-support/fakeWebView';
 import { printedLines } from '../../test-support/printedLines';
+import { renderWithServices } from '../../test-support/renderWithServices';
 import type { DialogHost, DialogRequest } from '../dialogs/DialogHost';
 import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { AppWebViewEvents } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
-import { EditableText } from './EditableText';
-import { KeyboardFocus } from './KeyboardFocus';
 import { webViewSettings } from './webViewSettings';
-
-// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
 
 
 const START_URL = 'https://app.example/start';
@@ -58,7 +54,7 @@ function fakeDialogHost() {
 
 function renderBrowser(url = START_URL) {
   const dialogs = fakeDialogHost();
-  const view = render(
+  const view = renderWithServices(
     <DialogHostContext.Provider value={dialogs.host}>
       <AppBrowser url={url} />
     </DialogHostContext.Provider>,
@@ -450,54 +446,31 @@ describe('the reload shortcut Meta+R', () => {
   });
 });
 
-test('going away lets go of the handle, the refresh handle, the two text holders, the focus handle and the lifecycle, in that order', () => {
-  let web: FakeWebView | undefined;
-  const steps: string[] = [];
-  /** What the screen still holds, seen from outside: a lifecycle report and a pull reach the web view only through their handles. */
-  const record = (name: string, holder: { value?: string; hasFocus?: boolean; isDisposed: boolean }) => {
-    const before = web!.calls.length;
-    fakeLifecycle.emit('paused');
-    const handleKept = web!.calls.length > before;
-    web!.props.pullToRefresh!.onRefresh();
-    const refreshKept = web!.calls.length > before + (handleKept ? 2 : 0);
-    web!.calls.length = before;
-    steps.push(
-      `${name} (${holder.value ?? String(holder.hasFocus)}, disposed ${String(holder.isDisposed)}): handle ${handleKept ? 'kept' : 'gone'}, ` +
-        `refresh ${refreshKept ? 'kept' : 'gone'}, lifecycle listeners ${fakeLifecycle.listenerCount}`,
-    );
-  };
-  const texts: EditableText[] = [];
-  const textDispose = EditableText.prototype.dispose;
-  jest.spyOn(EditableText.prototype, 'dispose').mockImplementation(function (this: EditableText) {
-    texts.push(this);
-    record(texts.length === 1 ? 'userNameText' : 'passwordText', this);
-    textDispose.call(this);
-  });
-  let focus: KeyboardFocus | undefined;
-  const focusDispose = KeyboardFocus.prototype.dispose;
-  jest.spyOn(KeyboardFocus.prototype, 'dispose').mockImplementation(function (this: KeyboardFocus) {
-    focus = this;
-    record('keyboardFocus', this);
-    focusDispose.call(this);
+describe('going away', () => {
+  test.each<[string, () => void]>([
+    ['a lifecycle report made as the screen stops following the lifecycle', () => fakeLifecycle.reportAsListenerLeaves('paused')],
+    ['Meta+R pressed as the screen stops listening to the keyboard', () => fakeKeyEvents.pressAsListenerLeaves('r', 'meta')],
+  ])('lets go of the web view first: %s reaches it no more', (_, arrivingAsItGoes) => {
+    const { web, view } = renderBrowser();
+    act(() => fakeLifecycle.emit('paused'));
+    act(() => fakeKeyEvents.press('r', 'meta'));
+    expect(web.calls).toEqual(['pause', 'pauseTimers', 'reload']);
+    web.calls.length = 0;
+
+    arrivingAsItGoes();
+    view.unmount();
+    expect(web.calls).toEqual([]);
+    expect([fakeLifecycle.listenerCount, fakeBackAction.handlerCount, fakeKeyEvents.listenerCount]).toEqual([0, 0, 0]);
   });
 
-  const rendered = renderBrowser();
-  web = rendered.web;
-  expect([fakeLifecycle.listenerCount, fakeBackAction.handlerCount]).toEqual([1, 1]);
-  act(() => fakeLifecycle.emit('paused'));
-  expect(web.calls).toEqual(['pause', 'pauseTimers']);
-  web.calls.length = 0;
-
-  rendered.view.unmount();
-  expect(steps).toEqual([
-    'userNameText (, disposed false): handle gone, refresh gone, lifecycle listeners 1',
-    'passwordText (, disposed false): handle gone, refresh gone, lifecycle listeners 1',
-    'keyboardFocus (true, disposed false): handle gone, refresh gone, lifecycle listeners 1',
-  ]);
-  expect([fakeLifecycle.listenerCount, fakeBackAction.handlerCount, fakeKeyEvents.listenerCount]).toEqual([0, 0, 0]);
-  expect([texts[0].isDisposed, texts[1].isDisposed, focus!.isDisposed]).toEqual([true, true, true]);
-
-  // A late report of the web view changes nothing and fails nothing.
-  emit(web, 'onProgress', 100);
-  expect(web.calls).toEqual([]);
+  test('leaves nothing that a late report of the web view or a pull could still reach', () => {
+    const { web, view } = renderBrowser();
+    const { pullToRefresh } = web.props;
+    view.unmount();
+    act(() => pullToRefresh!.onRefresh());
+    emit(web, 'onProgress', 100);
+    emit(web, 'onLoadStop', START_URL);
+    act(() => fakeLifecycle.emit('resumed'));
+    expect(web.calls).toEqual([]);
+  });
 });

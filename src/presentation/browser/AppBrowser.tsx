@@ -1,24 +1,25 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
 import { debugPrint } from '../../core/utils/debugPrint';
-import { subscribeLifecycle } from '../../infrastructure/platform/lifecycle';
 import { outsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
 import { useAppServices } from '../app/appServices';
 import { TEXTS } from '../common/texts';
 import { useScreenDialogs } from '../dialogs/useScreenDialogs';
 import { AppWebView } from '../webview/AppWebView';
-import type { WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
+import type { AppWebViewProps, WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
 import { useLoadState } from './AppBrowserState';
 import { browserLogger } from './browserLogger';
 import { NavigationPolicy } from './navigationPolicy';
 import { useBackAndExit } from './useBackAndExit';
 import { useBrowserPrompts } from './useBrowserPrompts';
+import { useMainFrameGuard } from './useMainFrameGuard';
 import { usePauseWithApp } from './usePauseWithApp';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadShortcut } from './useReloadShortcut';
+import { useRenderProcessGone } from './useRenderProcessGone';
 import { useSnackBar } from './useSnackBar';
 import { useWebViewHandle } from './useWebViewHandle';
 import { webViewSettings } from './webViewSettings';
@@ -34,22 +35,27 @@ let _nextWebViewKey = 1;
  * The browser screen: the web application of `url`, full-size, with a load indicator, the error
  * overlay over a page that failed, pull to refresh, back through the page history with an exit
  * prompt on the first page, pause and resume with the app, and Meta+R to reload. Its state is
- * React's, one hook per concern; the web view's handle is held in a ref.
+ * React's: one hook per concern, each setting up and cleaning up what it owns in its own effect;
+ * the web view's handle is held in a ref.
  */
 export function AppBrowser({ url }: { url: string }) {
   const { appCubit, appInfoService, loggerProvider } = useAppServices();
   const dialogs = useScreenDialogs();
+  // React sets the hooks' effects up in the order they are called and, when the screen goes away,
+  // cleans them up in the same order: the web view's handle first (so that nothing arriving while
+  // the screen goes away reaches the web view), then the pull-to-refresh handle, the two text
+  // holders, the keyboard focus, and last the app's lifecycle.
   const webView = useWebViewHandle();
-  const { webViewController } = webView;
-  const refresh = usePullToRefresh(webViewController);
-  const { endRefreshing } = refresh;
+  const { webViewController, onCreated } = webView;
+  const { pullToRefresh, endRefreshing } = usePullToRefresh(webViewController);
   const logger = useCallback(() => browserLogger(loggerProvider), [loggerProvider]);
   const { state, onProgress, onResourceError } = useLoadState(logger, endRefreshing);
+  const renderProcess = useRenderProcessGone(onResourceError, webView);
   const { snackBar, showSnackBar, dismissSnackBar } = useSnackBar();
   useBackAndExit(webViewController, dialogs);
   const prompts = useBrowserPrompts(appCubit, dialogs);
-  const pause = usePauseWithApp(webViewController);
-  const shortcut = useReloadShortcut(webViewController);
+  useReloadShortcut(webViewController);
+  usePauseWithApp(webViewController);
 
   // Fixed for the screen's life: the same web view, settings and policy across redraws.
   const [fixed] = useState(() => ({
@@ -62,28 +68,7 @@ export function AppBrowser({ url }: { url: string }) {
       launcher: outsideUrlLauncher,
     }),
   }));
-
-  // Shown: follow the app's lifecycle, hold the web view's handle and the gesture's, make the text
-  // holders and take the keyboard focus. Gone: let go of them in the screen's order. Symmetric,
-  // so that a re-run (StrictMode, Fast Refresh) leaves a working screen.
-  useEffect(() => {
-    const unsubscribeLifecycle = subscribeLifecycle(pause.onLifecycleState);
-    webView.attach();
-    refresh.attach();
-    prompts.attach();
-    shortcut.attach();
-    return () => {
-      shortcut.stopListening();
-      webView.forget();
-      refresh.forget();
-      prompts.disposeUserNameText();
-      prompts.disposePasswordText();
-      shortcut.disposeFocus();
-      unsubscribeLifecycle();
-    };
-    // The hooks' operations are fixed for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const guarded = useMainFrameGuard(url, webViewController, fixed.navigationPolicy, prompts);
 
   /** The page the server sent stays visible; a main-frame error also shows a snack bar. */
   const onHttpError = useCallback(
@@ -98,27 +83,30 @@ export function AppBrowser({ url }: { url: string }) {
   const onLoadStop = useCallback((_url: string) => endRefreshing(), [endRefreshing]);
 
   const { progress } = state;
+  // A web view whose page process is gone must leave the view tree; the overlay takes its place.
+  const ShownWebView = renderProcess.gone ? _NoWebView : AppWebView;
   return (
     <View style={styles.column}>
       <View style={styles.stack}>
-        <AppWebView
+        <ShownWebView
           key={fixed.webViewKey}
           startUrl={url}
           settings={fixed.webViewSettings}
-          pullToRefresh={refresh.pullToRefresh}
-          onCreated={webView.onCreated}
-          // A load start and a history update change nothing the screen draws.
-          onLoadStart={_ignore}
+          pullToRefresh={pullToRefresh}
+          onCreated={onCreated}
+          // A load start and a history update change nothing the screen draws; the guard looks at them.
+          onLoadStart={guarded.onMainFrameAddress}
           onLoadStop={onLoadStop}
-          onHistoryUpdated={_ignore}
+          onHistoryUpdated={guarded.onMainFrameAddress}
           onProgress={onProgress}
           onResourceError={onResourceError}
           onHttpError={onHttpError}
           onConsoleMessage={onConsoleMessage}
           onNavigation={fixed.navigationPolicy.decide}
-          onPermissionRequest={prompts.onPermissionRequest}
-          onGeolocationPrompt={prompts.onGeolocationPrompt}
-          onHttpAuthRequest={prompts.onHttpAuthRequest}
+          onPermissionRequest={guarded.onPermissionRequest}
+          onGeolocationPrompt={guarded.onGeolocationPrompt}
+          onHttpAuthRequest={guarded.onHttpAuthRequest}
+          onRenderProcessGone={renderProcess.onRenderProcessGone}
         />
         {progress < 1.0 && (
           <View
@@ -151,7 +139,9 @@ export function AppBrowser({ url }: { url: string }) {
   );
 }
 
-const _ignore = (): void => undefined;
+function _NoWebView(_props: AppWebViewProps) {
+  return null;
+}
 
 const styles = StyleSheet.create({
   column: { flex: 1 },

@@ -1,4 +1,4 @@
-import { fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
@@ -10,6 +10,7 @@ import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import { AppBrowserErrorScreen, errorScreenBackground } from './AppBrowserErrorScreen';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
+import { renderWithServices } from '../../test-support/renderWithServices';
 
 
 // React Native's own parser of the style, the one that hands the gradient to the native view.
@@ -31,7 +32,7 @@ afterAll(async () => {
 });
 
 function showOverlay(errorUrl: string, errorDescription: string) {
-  return render(
+  return renderWithServices(
     <AppShell theme={lightTheme()}>
       <AppBrowserErrorScreen errorUrl={errorUrl} errorDescription={errorDescription} />
     </AppShell>,

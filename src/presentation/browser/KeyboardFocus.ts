@@ -18,10 +18,6 @@ export class KeyboardFocus {
     if (!this._disposed) this._hasFocus = true;
   }
 
-  unfocus(): void {
-    this._hasFocus = false;
-  }
-
   dispose(): void {
     this._disposed = true;
     this._hasFocus = false;

@@ -3,7 +3,7 @@
  * sign-in: through the screen, the fake web view, the app's Paper dialog host and the registry's
  * AppCubit loaded from a configuration server on 127.0.0.1.
  */
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { fakeLocationPermission } from '../../test-support/fakeLocationPermissio
 import { fakeWebViews } from '../../test-support/fakeWebView';
 import { clearPrintedLines, printedLines } from '../../test-support/printedLines';
 import { registryWithWebServers } from '../../test-support/registryWithWebServers';
+import { renderWithServices } from '../../test-support/renderWithServices';
 import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import type {
@@ -26,9 +27,6 @@ import type {
   WebPermissionRequest,
 } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
-
-// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
 
 jest.mock('../../infrastructure/platform/locationPermission', () =>
   jest.requireActual('../../test-support/fakeLocationPermission').fakeLocationPermissionModule,
@@ -62,7 +60,7 @@ afterEach(() => {
 });
 
 function renderBrowser() {
-  const view = render(
+  const view = renderWithServices(
     <AppShell theme={lightTheme()}>
       <AppBrowser url={FIRST} />
     </AppShell>,

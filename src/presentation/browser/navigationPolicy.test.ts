@@ -15,6 +15,7 @@ async function appCubitWith(webServers: readonly string[]) {
   let answer = configDto({ webServerBaseUrls: [...webServers] });
   const client: AppQuillsetClient = {
     commonGetConfig: () => Promise.resolve(answer),
+    commonGetConfigAnswer: () => Promise.resolve({ config: answer, overPlainHttp: false }),
     commonCheckStateFreshness: () => Promise.reject(new Error('not asked here')),
   };
   const cubit = new AppCubit(client);
@@ -35,6 +36,7 @@ function recordingWebView() {
     goBack: () => undefined,
     canGoBack: () => Promise.resolve(false),
     loadUrl: (url) => void loads.push(url),
+    stopLoading: () => undefined,
     pause: () => undefined,
     resume: () => undefined,
     pauseTimers: () => undefined,

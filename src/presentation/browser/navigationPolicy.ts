@@ -21,6 +21,22 @@ export const IN_VIEW_SCHEMES: readonly string[] = Object.freeze(['http', 'https'
  */
 const _FRAME_START = /^about:(?:blank|srcdoc)(?:[?#]|$)/i;
 
+/** How many of the addresses the policy loaded itself it remembers (the latest ones). */
+const _REMEMBERED_LOADS = 16;
+
+/**
+ * What the policy makes of an address already in the main frame, reached by a road it was not asked
+ * about (a form's POST, a redirect after one): kept; moved onto the first web server (the policy
+ * loads it there); or refused (handed outside as a link is, or dropped when it has no origin).
+ */
+export type LandedVerdict =
+  | { readonly kind: 'kept' }
+  /** `move` loads the address from the first web server, once the caller is ready for it. */
+  | { readonly kind: 'moved'; readonly move: () => void }
+  | { readonly kind: 'refused' };
+
+const _KEPT: LandedVerdict = Object.freeze({ kind: 'kept' });
+const _REFUSED: LandedVerdict = Object.freeze({ kind: 'refused' });
 
 export interface NavigationPolicyDependencies {
   /** The `webServers` of the app's current state; read anew at every decision. */
@@ -52,9 +68,14 @@ function _isFrameStart(address: string): boolean {
  * 4. The launcher opens the address outside; whether that worked is not looked at.
  *
  * A launcher that fails is caught and leaves one line; the navigation stays cancelled.
+ *
+ * An embedded frame's navigation, where the web view says it is one, never reaches these steps: a
+ * page of any web server loads in its frame, anything else is cancelled there and opens nothing.
  */
 export class NavigationPolicy {
   private readonly _running = new Set<Promise<void>>();
+  /** The addresses the policy loaded itself, latest last: a page on one of them is its own doing. */
+  private readonly _loadedItself: string[] = [];
 
   constructor(private readonly _deps: NavigationPolicyDependencies) {}
 
@@ -75,6 +96,8 @@ export class NavigationPolicy {
         debugPrint(`AppBrowser: a navigation without an address ${shownAddress(address)}, cancelled`);
         return 'cancel';
       }
+      // A frame's navigation never leaves its frame: the main frame's page stays, nothing opens.
+      if (request.isForMainFrame === false) return this._frameAnswer(address);
       const { decision, after } = this._answer(address);
       this._runAfter(address, after);
       return decision;
@@ -85,6 +108,42 @@ export class NavigationPolicy {
     }
   };
 
+  /**
+   * Whether the main frame may show `address`: what the policy allows, and what it loaded itself
+   * (a secondary server's address with user information is loaded unchanged). Nothing is started.
+   */
+  keeps(address: string): boolean {
+    return this._loadedItself.includes(address) || this._answer(address).decision === 'allow';
+  }
+
+  /**
+   * The main frame is already on `address`, which no decision was asked about. An address the
+   * policy keeps stays; any other gets what a link to it gets: handed outside (started here, as
+   * after a decision), or loaded from the first web server by the `move` it returns.
+   */
+  readonly landed = (address: string): LandedVerdict => {
+    if (this._loadedItself.includes(address)) return _KEPT;
+    const { decision, after, move } = this._answer(address);
+    if (decision === 'allow') return _KEPT;
+    if (move !== undefined) return { kind: 'moved', move };
+    this._runAfter(address, after);
+    return _REFUSED;
+  };
+
+  /**
+   * An embedded frame's navigation: a page of any configured web server (or a frame's start page)
+   * loads in its frame; every other address is cancelled in that frame, opens nothing and leaves
+   * one line.
+   */
+  private _frameAnswer(address: string): WebNavigationDecision {
+    if (_isFrameStart(address)) return 'allow';
+    const head = readAddressHead(address);
+    const origin = head.kind === 'read' ? head.origin : null;
+    if (origin !== null && this._deps.webServers().some((server) => server.baseUrl === origin)) return 'allow';
+    debugPrint(`AppBrowser: a frame's navigation to ${shownAddress(address)} was cancelled: not a page of the web servers`);
+    return 'cancel';
+  }
+
   private _runAfter(address: string, after: () => Promise<void>): void {
     const running: Promise<void> = Promise.resolve()
       .then(after)
@@ -94,7 +153,7 @@ export class NavigationPolicy {
   }
 
   /** Decided from the scheme and the origin only, which cost next to nothing even for a huge address. */
-  private _answer(address: string): { decision: WebNavigationDecision; after: () => Promise<void> } {
+  private _answer(address: string): { decision: WebNavigationDecision; after: () => Promise<void>; move?: () => void } {
     const head = readAddressHead(address);
     if (head.kind === 'tooLong') {
       return {
@@ -115,6 +174,7 @@ export class NavigationPolicy {
     return {
       decision: check.kind === 'first' ? 'allow' : 'cancel',
       after: () => this._follow(check, address),
+      move: check.kind === 'later' ? () => this._loadItself(_onFirstServer(address, check.head, check.firstBaseUrl)) : undefined,
     };
   }
 
@@ -144,12 +204,25 @@ export class NavigationPolicy {
         return;
       case 'later':
         // Started, not waited for; loads the screen starts are not offered to the policy.
-        this._deps.webView()?.loadUrl(_onFirstServer(address, check.head, check.firstBaseUrl));
+        this._loadItself(_onFirstServer(address, check.head, check.firstBaseUrl));
         return;
       case 'none':
         await this._openOutside(address);
         return;
     }
+  }
+
+  /**
+   * Loads `address` in the web view. One the policy would not allow when it lands (user information
+   * before a secondary server's host leaves the address as it is) is remembered, so that its page
+   * is kept and not moved again and again.
+   */
+  private _loadItself(address: string): void {
+    if (this._answer(address).decision !== 'allow' && !this._loadedItself.includes(address)) {
+      this._loadedItself.push(address);
+      if (this._loadedItself.length > _REMEMBERED_LOADS) this._loadedItself.shift();
+    }
+    this._deps.webView()?.loadUrl(address);
   }
 
   /** Step 3: where the address's origin stands among the web servers. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 
 import { debugPrint } from '../../core/utils/debugPrint';
 import { errorText } from '../../core/utils/errorText';
@@ -16,10 +16,9 @@ type _ExitAnswer = 'stay' | 'leave';
  * asked whether it can go back, or the prompt open) is stopped and does nothing more; the dialog
  * host closes an open prompt before the screen hears of the back action at all.
  */
-export function useBackAndExit(webViewController: RefObject<AppWebViewHandle | undefined>, dialogs: DialogHost) {
-  const [canLeave, setCanLeave] = useState(false);
-  // Read by the guard, which runs outside rendering.
-  const leaving = useRef(false);
+export function useBackAndExit(webViewController: RefObject<AppWebViewHandle | undefined>, dialogs: DialogHost): void {
+  // Read by the guard, which runs outside rendering; nothing drawn depends on it.
+  const canLeave = useRef(false);
   const answering = useRef(false);
 
   useEffect(() => {
@@ -41,13 +40,12 @@ export function useBackAndExit(webViewController: RefObject<AppWebViewHandle | u
       });
       if (answer !== 'leave') return;
       // Nothing drawn depends on it, so the app is left at once rather than after a redraw.
-      leaving.current = true;
-      setCanLeave(true);
+      canLeave.current = true;
       exitApp();
     };
 
     return subscribeBackAction(() => {
-      if (leaving.current) return false;
+      if (canLeave.current) return false;
       if (answering.current) return true;
       answering.current = true;
       goBackOrAskToLeave()
@@ -58,6 +56,4 @@ export function useBackAndExit(webViewController: RefObject<AppWebViewHandle | u
       return true;
     });
   }, [webViewController, dialogs]);
-
-  return { canLeave };
 }

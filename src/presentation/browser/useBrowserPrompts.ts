@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { debugPrint } from '../../core/utils/debugPrint';
 import { errorText } from '../../core/utils/errorText';
@@ -28,10 +28,19 @@ import { EditableText } from './EditableText';
 /**
  * What pages ask of the phone: device resources, the location, a sign-in. The two text holders the
  * sign-in dialog types into are made when the screen is shown (anew should its setup run again),
- * so the next sign-in dialog of the same screen shows what was typed, and are disposed when it goes.
+ * so the next sign-in dialog of the same screen shows what was typed, and are disposed when it goes,
+ * the name's before the password's.
  */
 export function useBrowserPrompts(appCubit: AppCubit, dialogs: DialogHost) {
   const texts = useRef<{ userNameText?: EditableText; passwordText?: EditableText; signInOrigin?: string }>({});
+  useEffect(() => {
+    const shown = { userNameText: new EditableText(), passwordText: new EditableText() };
+    texts.current = shown;
+    return () => {
+      shown.userNameText.dispose();
+      shown.passwordText.dispose();
+    };
+  }, []);
 
   /** Settles once the system answered the app's request for the location permission. */
   const requestPermission = async (): Promise<void> => {
@@ -52,12 +61,6 @@ export function useBrowserPrompts(appCubit: AppCubit, dialogs: DialogHost) {
   };
 
   return {
-    attach(): void {
-      texts.current = { userNameText: new EditableText(), passwordText: new EditableText() };
-    },
-    disposeUserNameText: (): void => texts.current.userNameText?.dispose(),
-    disposePasswordText: (): void => texts.current.passwordText?.dispose(),
-
     /** Read fresh at every request: the web servers of the configuration current then. */
     onPermissionRequest: (request: WebPermissionRequest): Promise<WebPermissionAnswer> =>
       Promise.resolve(answerPermissionRequest(request, appCubit.state.webServers)),

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
 import type { AppWebViewHandle, PullToRefresh } from '../webview/AppWebView.types';
@@ -10,8 +10,12 @@ import type { AppWebViewHandle, PullToRefresh } from '../webview/AppWebView.type
  */
 export function usePullToRefresh(webViewController: RefObject<AppWebViewHandle | undefined>) {
   const [refreshing, setRefreshing] = useState(false);
-  // Forgotten when the screen goes away: a late pull or load report then changes nothing.
+  // Held while the screen is shown: a late pull or load report then changes nothing.
   const held = useRef(false);
+  useEffect(() => {
+    held.current = true;
+    return () => void (held.current = false);
+  }, []);
 
   const onRefresh = useCallback(() => {
     const controller = webViewController.current;
@@ -29,8 +33,5 @@ export function usePullToRefresh(webViewController: RefObject<AppWebViewHandle |
     () => (hasGesture ? { refreshing, onRefresh } : null),
     [hasGesture, refreshing, onRefresh],
   );
-
-  const attach = useCallback(() => void (held.current = true), []);
-  const forget = useCallback(() => void (held.current = false), []);
-  return { pullToRefresh, endRefreshing, attach, forget, isHeld: () => held.current };
+  return { pullToRefresh, endRefreshing };
 }

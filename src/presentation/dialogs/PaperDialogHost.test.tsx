@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useEffect } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
+import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
 import { resolve } from '../../infrastructure/config/resolver';
 import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { AppShell } from '../app/AppShell';
@@ -165,7 +166,7 @@ describe("the system's exit request, asked through the dialog host", () => {
   function ListenerProbe() {
     const dialogs = useDialogHost();
     useEffect(() => {
-      listener = appBuildAppLifecycleListener({ dialogs });
+      listener = appBuildAppLifecycleListener({ dialogs, appStateFreshnessCubit: resolve(AppStateFreshnessCubit) });
     }, [dialogs]);
     return null;
   }

@@ -3,21 +3,19 @@
  * host answers it before every screen, also a screen built after the dialog opened, and a dialog
  * whose screen has gone closes with it.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { registryWithWebServers } from '../../test-support/registryWithWebServers';
 import { fakeBackAction } from '../../test-support/fakeBackAction';
 import { fakeLifecycle } from '../../test-support/fakeLifecycle';
 import { fakeWebViews } from '../../test-support/fakeWebView';
+import { renderWithServices } from '../../test-support/renderWithServices';
 import { AppShell } from '../app/AppShell';
 import { AppBrowser } from '../browser/AppBrowser';
 import { lightTheme } from '../theme/lightTheme';
 import type { DialogHost } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
-
-// The native web view has no stand-in in Jest: the driveable fake of the web view boundary.
-jest.mock('../webview/AppWebView', () => jest.requireActual('../../test-support/fakeWebView'));
 
 
 let host: DialogHost;
@@ -63,7 +61,7 @@ beforeEach(() => {
 });
 
 test('the sign-in dialog of a screen that is built anew closes with it; the first back action then asks to leave, alone', async () => {
-  const view = render(app(1));
+  const view = renderWithServices(app(1));
   let answer: unknown;
   act(() => void fakeWebViews.last().emit('onHttpAuthRequest', { url: 'https://web1.test/private', host: 'web1.test', realm: '' })?.then((a) => (answer = a)));
   await flush();
@@ -80,7 +78,7 @@ test('the sign-in dialog of a screen that is built anew closes with it; the firs
 });
 
 test('a dialog open before a screen was built takes the back action first: it closes, and the screen asks nothing', async () => {
-  const view = render(app(1));
+  const view = renderWithServices(app(1));
   let answer: unknown = 'open';
   act(() => {
     void host

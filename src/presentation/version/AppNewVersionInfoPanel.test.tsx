@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { AppVersionService, AppVersionServiceStatus } from '../../core/boundaries/services/AppVersionService';
@@ -11,6 +11,7 @@ import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
 import { AppShell } from '../app/AppShell';
 import { lightTheme } from '../theme/lightTheme';
 import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
+import { renderWithServices } from '../../test-support/renderWithServices';
 
 // The installed build is 15 (the fake phone's default); the server publishes 16.
 
@@ -46,7 +47,7 @@ afterEach(() => {
 });
 
 function showPanel() {
-  return render(
+  return renderWithServices(
     <AppShell theme={lightTheme()}>
       <AppNewVersionInfoPanel />
     </AppShell>,

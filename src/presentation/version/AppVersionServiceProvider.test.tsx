@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { renderWithServices } from '../../test-support/renderWithServices';
 import { AppVersionService } from '../../core/boundaries/services/AppVersionService';
 import { resolve } from '../../infrastructure/config/resolver';
 import { AppVersionServiceProvider, useAppVersionService, useAppVersionServiceInstance } from './AppVersionServiceProvider';
@@ -17,7 +18,7 @@ afterEach(() => jest.restoreAllMocks());
 
 test('the tree takes the registry instance at its first read and re-renders readers on notification', async () => {
   const service = resolve(AppVersionService) as AppVersionService & { _setStatus(status: string): void };
-  const view = render(
+  const view = renderWithServices(
     <AppVersionServiceProvider>
       <StatusView />
     </AppVersionServiceProvider>,
@@ -35,7 +36,7 @@ test('the tree takes the registry instance at its first read and re-renders read
 
 test('a tree in which no view read the service leaves it alone when torn down', async () => {
   const dispose = jest.spyOn(resolve(AppVersionService), 'dispose');
-  render(<AppVersionServiceProvider />).unmount();
+  renderWithServices(<AppVersionServiceProvider />).unmount();
   await act(async () => {});
   expect(dispose).not.toHaveBeenCalled();
 });
@@ -48,7 +49,7 @@ test('a view that takes the instance alone is not re-rendered by notifications, 
     renders(instance);
     return null;
   }
-  const view = render(
+  const view = renderWithServices(
     <AppVersionServiceProvider>
       <InstanceView />
     </AppVersionServiceProvider>,

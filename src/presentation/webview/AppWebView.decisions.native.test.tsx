@@ -15,13 +15,8 @@ import { printedLines } from '../../test-support/printedLines';
 import { NavigationPolicy } from '../browser/navigationPolicy';
 import type { AppWebViewHandle, AppWebViewSettings } from './AppWebView.types';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
-  },
-}));
+// The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
+jest.unmock('./AppWebView');
 
 const A = 'https://web.example';
 const B = 'https://web2.example:8443';
@@ -65,9 +60,10 @@ function policyWebView() {
     launcher: fakeOutsideUrl.launcher,
   });
   const webView = renderWebView(settings, { onNavigation: policy.decide });
-  /** Offers `url` as the native view does; the answer it got. */
-  const offer = (url: unknown, lockIdentifier: number) => {
-    webView.fire('onShouldStartLoadWithRequest', page(url as string, { lockIdentifier, navigationType: 'click' }));
+  /** Offers `url` as the native view does (naming the frame when `isTopFrame` is given); the answer it got. */
+  const offer = (url: unknown, lockIdentifier: number, isTopFrame?: boolean) => {
+    const frame = isTopFrame === undefined ? {} : { isTopFrame };
+    webView.fire('onShouldStartLoadWithRequest', page(url as string, { lockIdentifier, navigationType: 'click', ...frame }));
     const answer = lockAnswers().find(([, id]) => id === lockIdentifier);
     if (answer === undefined) throw new Error(`navigation ${lockIdentifier} got no answer`);
     return answer[0];
@@ -125,5 +121,37 @@ describe('a decision that fails answers cancel', () => {
     expect(printedLines()).toEqual([
       `AppBrowser: the navigation to ${address.slice(0, 200)}… was cancelled: its authority is longer than ${ADDRESS_HEAD_LIMIT} characters`,
     ]);
+  });
+});
+
+describe("an embedded frame's navigation stays in its frame", () => {
+  const CANCELLED = (address: string) => `AppBrowser: a frame's navigation to ${address} was cancelled: not a page of the web servers`;
+  // [case, the frame's address, isTopFrame as the event carries it, allowed, handed outside, lines]
+  test.each<[string, string, boolean | undefined, boolean, string[], string[]]>([
+    ["a secondary server's frame loads in its frame, not in the main frame", `${B}/embed?x=1`, false, true, [], []],
+    ["the first server's frame", `${A}/widget`, false, true, [], []],
+    ['a foreign frame is cancelled in its frame and opens nothing', 'https://ads.example/frame', false, false, [], [CANCELLED('https://ads.example/frame')]],
+    ['a frame with a telephone address is not offered to outside apps', 'tel:+79990000000', false, false, [], [CANCELLED('tel:+79990000000')]],
+    ['a main-frame navigation that says so keeps the rule of links', 'https://ads.example/frame', true, false, ['https://ads.example/frame'], []],
+    // The stock library and Expo Go name no frame: the navigation counts as the main frame's.
+    ['without isTopFrame a foreign address opens outside', 'https://ads.example/frame', undefined, false, ['https://ads.example/frame'], []],
+  ])('%s', async (_case, address, isTopFrame, allowed, outside, lines) => {
+    const { policy, offer, loads } = policyWebView();
+    expect(offer(address, 21, isTopFrame)).toBe(allowed);
+    await policy.idle();
+    expect(fakeOutsideUrl.opened).toEqual(outside);
+    expect(fakeOutsideUrl.asked).toEqual([]);
+    expect(loads).toEqual([]);
+    expect(printedLines()).toEqual(lines);
+  });
+
+  test('fifty foreign frames on a page open nothing and leave the main frame alone', async () => {
+    const { policy, offer, loads } = policyWebView();
+    const answers = Array.from({ length: 50 }, (_, i) => offer(`https://ads${i}.example/`, 100 + i, false));
+    await policy.idle();
+    expect(answers).toEqual(Array(50).fill(false));
+    expect(fakeOutsideUrl.opened).toEqual([]);
+    expect(loads).toEqual([]);
+    expect(printedLines()).toHaveLength(50);
   });
 });

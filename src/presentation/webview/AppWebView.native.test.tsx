@@ -18,13 +18,8 @@ import {
 import { PULL_TO_REFRESH_BLUE } from './AppWebView.native';
 import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, PullToRefresh } from './AppWebView.types';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
-  },
-}));
+// The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
+jest.unmock('./AppWebView');
 
 let settings: AppWebViewSettings;
 
@@ -287,14 +282,16 @@ describe('handle', () => {
     expect(host().props.newSource).toEqual({ uri: START });
   });
 
-  test('reload and back go to the native view', () => {
+  test('reload, back and stop go to the native view', () => {
     const { handle } = renderWebView();
     jest.mocked(UIManager.dispatchViewManagerCommand).mockClear();
     handle().reload();
     handle().goBack();
+    handle().stopLoading();
     expect(dispatched()).toEqual([
       ['reload', []],
       ['goBack', []],
+      ['stopLoading', []],
     ]);
   });
 
@@ -305,6 +302,13 @@ describe('handle', () => {
     await expect(handle().canGoBack()).resolves.toBe(true);
     fire('onLoadingFinish', page(`${START}/b`, { canGoBack: false }));
     await expect(handle().canGoBack()).resolves.toBe(false);
+  });
+
+  test("a load start's own handler already sees whether the new page can go back", async () => {
+    let seen: Promise<boolean> | undefined;
+    const webView = renderWebView({ onLoadStart: () => void (seen = webView.handle().canGoBack()) });
+    webView.fire('onLoadingStart', page(`${START}/b`, { canGoBack: true }));
+    await expect(seen).resolves.toBe(true);
   });
 
   test('pause, resume and the timers send nothing and say once that they are not available', () => {
@@ -367,5 +371,33 @@ describe('pull to refresh', () => {
     expect(control().enabled).toBe(true);
     expect(host().instance).toBe(before);
     expect(onCreated).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the page process gone', () => {
+  // [case, what the native event carries besides didCrash, the address reported]
+  test.each<[string, Record<string, unknown>, string]>([
+    ['the address the native view names', { url: `${START}/cabinet` }, `${START}/cabinet`],
+    ['no address: the last load start', {}, `${START}/last`],
+    ['an empty address: the last load start', { url: '' }, `${START}/last`],
+  ])('is reported with %s, and the dead view takes no more commands', (_case, more, url) => {
+    const onRenderProcessGone = jest.fn();
+    const { fire, handle } = renderWebView({ onRenderProcessGone });
+    fire('onLoadingStart', page(`${START}/last`));
+    fire('onRenderProcessGone', { didCrash: false, ...more });
+    expect(onRenderProcessGone.mock.calls).toEqual([[{ url, didCrash: false }]]);
+
+    jest.mocked(UIManager.dispatchViewManagerCommand).mockClear();
+    handle().reload();
+    handle().loadUrl(START);
+    handle().stopLoading();
+    expect(dispatched()).toEqual([]);
+  });
+
+  test('before any load start it names the start address, and says whether it crashed', () => {
+    const onRenderProcessGone = jest.fn();
+    const { fire } = renderWebView({ onRenderProcessGone });
+    fire('onRenderProcessGone', { didCrash: true });
+    expect(onRenderProcessGone.mock.calls).toEqual([[{ url: START, didCrash: true }]]);
   });
 });

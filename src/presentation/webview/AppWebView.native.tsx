@@ -21,6 +21,7 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugPrint } from '../../core/utils/debugPrint';
@@ -81,6 +82,10 @@ class _WebViewBridge {
   private _notedUnavailable = false;
   private _created = false;
   private _loadedFor: HeldCredential | null = null;
+  /** The main frame's address as last reported; the start address until the first report. */
+  private _mainFrameUrl: string;
+  /** The page process ended: the native view must not be used any more (Android's rule). */
+  private _gone = false;
 
   /** HTTP sign-in on the main frame's 401 (see httpSignIn.ts for what the native view does). */
   readonly signIn: HttpSignIn;
@@ -91,6 +96,7 @@ class _WebViewBridge {
     onCredential: (held: HeldCredential | null) => void,
   ) {
     this._props = props;
+    this._mainFrameUrl = props.startUrl;
     this.signIn = new HttpSignIn({
       ask: (request) => this._props.onHttpAuthRequest?.(request),
       hold: onCredential,
@@ -126,6 +132,7 @@ class _WebViewBridge {
     canGoBack: () => Promise.resolve(this._canGoBack),
     // The native command loads every time; a changed `source` prop would skip the current address.
     loadUrl: (url: string) => this._command((instance) => Commands.loadUrl(instance, url)),
+    stopLoading: () => this._command(Commands.stopLoading),
     pause: () => this._unavailable('pause'),
     resume: () => this._unavailable('resume'),
     pauseTimers: () => this._unavailable('pauseTimers'),
@@ -142,7 +149,7 @@ class _WebViewBridge {
   }
 
   private _command(run: (instance: HostInstance) => void): void {
-    if (this._host !== null) run(this._host);
+    if (this._host !== null && !this._gone) run(this._host);
   }
 
   // react-native-webview has no pause, resume or timer commands on Android; the app's patch of its
@@ -154,7 +161,11 @@ class _WebViewBridge {
   }
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
-    const { url } = event.nativeEvent;
+    const { url, canGoBack } = event.nativeEvent;
+    this._mainFrameUrl = url;
+    // The library passes the navigation state on only after this handler: the screen's handlers
+    // of the load start already see whether the new page can go back.
+    this._canGoBack = canGoBack;
     this.signIn.pageStarted(url);
     // On Android the library's load start is the web view's visited-history update.
     this._props.onLoadStart?.(url);
@@ -229,6 +240,20 @@ class _WebViewBridge {
     }
   };
 
+  /**
+   * The library keeps the app alive when Android ends the web view's page process, and reports it
+   * with the main frame's address (its event type names only `didCrash`); the view stays blank.
+   */
+  readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    const { didCrash, url } = event.nativeEvent as { didCrash?: unknown; url?: unknown };
+    this._gone = true;
+    this.signIn.dispose();
+    this._props.onRenderProcessGone?.({
+      url: typeof url === 'string' && url !== '' ? url : this._mainFrameUrl,
+      didCrash: didCrash === true,
+    });
+  };
+
   readonly onScroll = (event: { nativeEvent: { contentOffset: { y: number } } }): void => {
     this._onAtTopChanged(event.nativeEvent.contentOffset.y <= 0);
   };
@@ -272,6 +297,7 @@ export function AppWebView(props: AppWebViewProps) {
       onError={bridge.onError}
       onLoadSubResourceError={bridge.onLoadSubResourceError}
       onHttpError={bridge.onHttpError}
+      onRenderProcessGone={bridge.onRenderProcessGone}
       onShouldStartLoadWithRequest={settings.offerNavigations ? bridge.onShouldStartLoadWithRequest : undefined}
     />
   );

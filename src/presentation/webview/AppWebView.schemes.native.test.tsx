@@ -17,13 +17,8 @@ import { webViewSettings } from '../browser/webViewSettings';
 import { AppWebView } from './AppWebView.native';
 import type { AppWebViewEvents, AppWebViewSettings } from './AppWebView.types';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
-  },
-}));
+// The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
+jest.unmock('./AppWebView');
 
 const START = 'https://web.example';
 

@@ -15,13 +15,8 @@ import type { TestServer } from '../../test-support/testHttpServer';
 import { SIGN_IN_CHECK_TIMEOUT_MS } from './httpSignIn';
 import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, WebHttpAuthAnswer, WebHttpAuthRequest } from './AppWebView.types';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
-  },
-}));
+// The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
+jest.unmock('./AppWebView');
 
 let settings: AppWebViewSettings;
 
@@ -97,7 +92,7 @@ describe('sign-in', () => {
 
     fire('onHttpError', page(address, { statusCode: 401, description: 'Unauthorized' }));
     expect(onHttpError).toHaveBeenCalledTimes(1);
-    expect(onHttpAuthRequest.mock.calls).toEqual([[{ url: address, host: '127.0.0.1', realm: '' }]]);
+    expect(onHttpAuthRequest.mock.calls).toEqual([[{ url: address, host: '127.0.0.1', realm: '', isForMainFrame: true }]]);
     await settle(() => loadsSent().length === 1);
     expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
     expect(loadsSent()).toEqual([['loadUrl', [address]]]);
@@ -149,6 +144,26 @@ describe('sign-in', () => {
     answer(proceed(RIGHT));
     await settle(() => loadsSent().length === 1);
     expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
+  });
+
+  test('after the page moved on to an address that also answers 401, the answer goes to that latest challenge', async () => {
+    let answer: (a: WebHttpAuthAnswer) => void = () => undefined;
+    const onHttpAuthRequest = jest.fn(() => new Promise<WebHttpAuthAnswer>((resolve) => (answer = resolve)));
+    const { fire, host } = renderWebView({ onHttpAuthRequest });
+    const first = `${server.url}/a`;
+    const latest = `${server.url}/b`;
+    fire('onHttpError', page(first, { statusCode: 401, description: '' }));
+    fire('onLoadingStart', page(first));
+    fire('onLoadingStart', page(latest));
+    fire('onHttpError', page(latest, { statusCode: 401, description: '' }));
+    expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
+
+    answer(proceed(RIGHT));
+    await settle(() => loadsSent().length === 1);
+    expect(server.requests.map(({ path }) => path)).toEqual(['/b']);
+    expect(seen()).toEqual(['GET right']);
+    expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
+    expect(loadsSent()).toEqual([['loadUrl', [latest]]]);
   });
 
   test('when the check gets no answer the native view gets the name and password and tries itself', async () => {

@@ -56,6 +56,8 @@ class _WebTwin {
     goBack: () => this._goBack(),
     canGoBack: () => this._canGoBack(),
     loadUrl: (url: string) => this._load(url),
+    // The page cannot stop a frame of another origin; the load the screen starts next replaces it.
+    stopLoading: () => undefined,
     pause: () => this._unavailable('pause'),
     resume: () => this._unavailable('resume'),
     pauseTimers: () => this._unavailable('pauseTimers'),

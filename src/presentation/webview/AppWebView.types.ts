@@ -13,6 +13,8 @@ export interface AppWebViewHandle {
   canGoBack(): Promise<boolean>;
   /** Loads an address, also when it is the address of the page shown. */
   loadUrl(url: string): void;
+  /** Stops the load under way. */
+  stopLoading(): void;
   /**
    * Pauses the web view (media, animations) while the app is in the background.
    * Android: does nothing, react-native-webview has no pause command.
@@ -137,6 +139,7 @@ export interface WebConsoleMessage {
 /** A navigation that is about to happen. */
 export interface WebNavigationRequest {
   readonly url: string;
+  /** False for an embedded frame's navigation; true also where the web view names no frame. */
   readonly isForMainFrame: boolean;
 }
 
@@ -165,6 +168,8 @@ export interface WebGeolocationAnswer {
 export interface WebHttpAuthRequest {
   /** The address of the page that was challenged: the sign-in is for its origin. */
   readonly url: string;
+  /** True when the web view says the challenge is the main frame's (Android's always is); absent when it does not say. */
+  readonly isForMainFrame?: boolean;
   readonly host: string;
   readonly realm: string;
 }
@@ -175,6 +180,17 @@ export interface WebHttpAuthAnswer {
   readonly password: string;
   /** The web view keeps the credentials permanently. */
   readonly permanent: boolean;
+}
+
+/**
+ * The process that draws the pages has ended (crashed, or reclaimed by the system): the web view
+ * is dead and shows nothing more; only a new one shows pages again.
+ */
+export interface WebRenderProcessGone {
+  /** The main frame's address when it happened. */
+  readonly url: string;
+  /** It crashed; false when the system ended it to reclaim memory. */
+  readonly didCrash: boolean;
 }
 
 /** The events of a web view, each optional; an event without handler is left to the web view. */
@@ -195,6 +211,8 @@ export interface AppWebViewEvents {
   /** Android: never called, the library answers geolocation prompts itself. */
   onGeolocationPrompt?(origin: string): Promise<WebGeolocationAnswer>;
   onHttpAuthRequest?(request: WebHttpAuthRequest): Promise<WebHttpAuthAnswer>;
+  /** After it the web view takes no more commands. */
+  onRenderProcessGone?(gone: WebRenderProcessGone): void;
 }
 
 /** The pull-to-refresh gesture around the web view, driven by the screen. */

@@ -113,7 +113,8 @@ function _base64(bytes: readonly number[]): string {
 /** The open question: for which server, which addresses failed, and whether the page went on. */
 interface _Question {
   readonly origin: string | null;
-  readonly failed: string[];
+  /** The addresses to load once signed in, the latest challenge last. */
+  failed: string[];
   movedOn: boolean;
 }
 
@@ -136,17 +137,23 @@ export class HttpSignIn {
     if (open !== null) {
       // One question at a time: a 401 of the same server while it is open is answered by it and
       // loaded again after it; another server's 401 never gets this server's name and password.
-      if (origin !== null && origin === open.origin && !open.failed.includes(url)) open.failed.push(url);
+      // After the page moved on, the question answers the server's latest challenge instead.
+      if (origin === null || origin !== open.origin) return;
+      if (open.movedOn) {
+        open.failed = [url];
+        open.movedOn = false;
+      } else if (!open.failed.includes(url)) open.failed.push(url);
       return;
     }
     const question: _Question = { origin, failed: [url], movedOn: false };
     this._question = question;
     try {
       for (;;) {
-        const answer = await this._ports.ask({ url, host: hostOf(url), realm: '' });
+        const answer = await this._ports.ask({ url, host: hostOf(url), realm: '', isForMainFrame: true });
         if (answer === undefined || answer.action !== 'proceed' || question.movedOn) return;
         const credential = { username: answer.userName, password: answer.password };
-        const verdict = await _check(url, credential);
+        // Checked against the latest challenge: the page the user is on.
+        const verdict = await _check(question.failed[question.failed.length - 1], credential);
         // The user went on to another page meanwhile: loading the old one would pull them back.
         if (question.movedOn) return;
         if (verdict === 'rejected') continue;

@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import {
   headerValues,
@@ -234,6 +235,29 @@ describe('the body size limit', () => {
     }
   });
 
+  test.each([
+    ['at level 0, its compressed length above the limit', 0],
+    ['at level 9, its compressed length far below it', 9],
+  ])('a gzip body that decodes to exactly the limit is read whole: %s', async (_label, level) => {
+    const gzipped = gzipSync(Buffer.alloc(LIMIT, 0x20), { level });
+    server.handle((_req, res) => reply(res, 200, gzipped, { 'Content-Encoding': 'gzip', 'Content-Length': String(gzipped.length) }));
+    const response = await new FetchHttpClient().send(get(server.url));
+    expect(response.contentLength).toBe(gzipped.length);
+    expect((await response.readBytes()).byteLength).toBe(LIMIT);
+  });
+
+  test.each([
+    ['one byte more than the limit', LIMIT + 1],
+    ['64 MiB', 64 * 1024 * 1024],
+  ])('a gzip body, its compressed length far under the limit, that decodes to %s is refused while it is decoded', async (_label, size) => {
+    const gzipped = gzipSync(Buffer.alloc(size, 0x20));
+    server.handle((_req, res) => reply(res, 200, gzipped, { 'Content-Encoding': 'gzip', 'Content-Length': String(gzipped.length) }));
+    const response = await new FetchHttpClient().send(get(server.url));
+    const error = await failureOf(response.readBytes());
+    expect(error).toBeInstanceOf(ResponseBodyTooLargeError);
+    expect(error.message).toMatch(/passed the limit of 4 MiB \(4194304 bytes\) after \d+ bytes; the rest was not read/);
+  });
+
   test('a smaller limit can be given', async () => {
     server.handle((_req, res) => reply(res, 200, 'x'.repeat(11)));
     const response = await new FetchHttpClient({ maxBodyBytes: 10 }).send(get(server.url));
@@ -301,11 +325,14 @@ describe('redirects', () => {
   test.each([
     ['no http(s) address', 'ftp://files.example/x', 'which is no http(s) address'],
     ['no address at all', 'http://[bad', 'which is no address'],
+    ['two location headers', ['/a', '/b'], 'a redirect (302) carries more than one location: /a, /b'],
+    ['two equal location headers', ['/a', '/a'], 'carries more than one location: /a, /a'],
   ])('a location that is %s fails the attempt', async (_label, location, text) => {
     server.handle((_req, res) => reply(res, 302, '', { Location: location }));
     const error = await failureOf(new FetchHttpClient().send(get(server.url)));
     expect(error).toBeInstanceOf(HttpRedirectError);
     expect(error.message).toContain(text);
+    expect(server.requests).toHaveLength(1);
   });
 
   test.each([

@@ -27,8 +27,9 @@ export const HTTP_ATTEMPT_TIMEOUT_MS = 30_000;
 /**
  * Largest answer body the client takes in: 4 MiB. A configuration document is a few KB; a body
  * far above that is a wrong or hostile server, and reading it would hold the whole of it in memory
- * and then stall the JS thread while it is decoded. A body that declares a larger length, or that
- * passes the limit while it is read, is refused at once and the rest is left unread.
+ * and then stall the JS thread while it is decoded. A body that declares a larger length (without a
+ * content coding, whose declared length is that of the compressed bytes), or that passes the limit
+ * while it is read and decoded, is refused at once and the rest is left unread.
  */
 export const MAX_RESPONSE_BODY_BYTES = 4 * 1024 * 1024;
 
@@ -197,8 +198,9 @@ export class FetchHttpClient implements HttpClient {
     const attempt = new _Attempt(what, this.timeoutMs, signal);
 
     let response: Response;
+    let overPlainHttp: boolean;
     try {
-      response = await this._follow(request, attempt);
+      ({ response, overPlainHttp } = await this._follow(request, attempt));
     } catch (error) {
       attempt.end();
       throw attempt.failure('answer', error, (text, cause) => new HttpSendError(`${what} failed: ${text}`, cause));
@@ -220,11 +222,14 @@ export class FetchHttpClient implements HttpClient {
       status: response.status,
       headers,
       contentLength,
+      overPlainHttp,
       async readBytes(): Promise<Uint8Array> {
         if (bodyDone) throw new HttpBodyReadError(`${what}: the body was already read or dropped`, undefined);
         bodyDone = true;
         try {
-          if (contentLength !== null && contentLength > limit) throw tooLarge(null);
+          // The declared length is that of the bytes on the wire: it bounds the body only when they
+          // are the body itself. A compressed body is bounded while it is decoded, below.
+          if (contentLength !== null && contentLength > limit && !headers.has('content-encoding')) throw tooLarge(null);
           return await attempt.guard(_readLimited(response, limit, tooLarge));
         } catch (error) {
           const failure = attempt.failure('complete body', error, (text, cause) =>
@@ -246,24 +251,32 @@ export class FetchHttpClient implements HttpClient {
     };
   }
 
-  /** The first answer that is not a redirect, following at most `MAX_REDIRECTS`. */
-  private async _follow(request: HttpRequest, attempt: _Attempt): Promise<Response> {
+  /** The first answer that is not a redirect, following at most `MAX_REDIRECTS`; whether any step was plain http. */
+  private async _follow(request: HttpRequest, attempt: _Attempt): Promise<{ response: Response; overPlainHttp: boolean }> {
     let url = request.url;
     let method: HttpMethod = request.method;
+    let overPlainHttp = url.protocol === 'http:';
     for (let redirects = 0; ; redirects++) {
       const response = await attempt.guard(
         fetch(url.href, { method, headers: request.headers, signal: attempt.controller.signal, redirect: 'manual' }),
       );
       const location = _REDIRECT_STATUSES.has(response.status) ? _headerText(response.headers.get('location')) : null;
       // A 3xx without a "location" cannot be followed and goes on as the answer, as fetch does.
-      if (location === null) return response;
+      if (location === null) return { response, overPlainHttp };
       await attempt.guard(_dropBody(response, attempt));
+      // Both platforms' fetch join repeated headers with ", ", and no single address holds a bare
+      // blank: such a value is several "location" headers, which fetch and browsers take as a
+      // network error rather than follow a guess.
+      if (location.includes(', ')) {
+        throw new HttpRedirectError(`${attempt.what}: a redirect (${response.status}) carries more than one location: ${location}`);
+      }
       if (redirects === MAX_REDIRECTS) {
         throw new HttpRedirectError(
           `${attempt.what}: more than ${MAX_REDIRECTS} redirects; redirect ${redirects + 1} (${response.status} from ${url.href}) leads to ${location}`,
         );
       }
       url = _redirectTarget(location, url, attempt.what);
+      overPlainHttp ||= url.protocol === 'http:';
       // A 303 asks for the new address with GET; the app's other methods go on unchanged.
       if (response.status === 303 && method !== 'HEAD') method = 'GET';
     }

@@ -21,6 +21,8 @@ export interface StreamedHttpResponse {
   readonly headers: ReadonlyMap<string, string>;
   /** The declared "content-length", or null when the answer declares none (or an unreadable one). */
   readonly contentLength: number | null;
+  /** Whether the request, or a redirect it followed, went over plain http: anyone on the way could have answered. */
+  readonly overPlainHttp: boolean;
   /** Reads the whole body; may be called once. */
   readBytes(): Promise<Uint8Array>;
   /** Drops the body without reading it, so that the connection is released. */
@@ -45,6 +47,7 @@ export function bufferedHttpResponse(head: StreamedHttpResponse, bytes: Uint8Arr
     status: head.status,
     headers: head.headers,
     contentLength: head.contentLength,
+    overPlainHttp: head.overPlainHttp,
     readBytes: () => Promise.resolve(bytes),
     cancel: () => Promise.resolve(),
   };

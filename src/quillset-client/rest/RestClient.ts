@@ -92,6 +92,7 @@ export class RestClient {
       status: streamed.status,
       headers: streamed.headers,
       bodyBytes: bytes,
+      overPlainHttp: streamed.overPlainHttp,
     });
     return new RestResponse<unknown>(base, null, isSuccessfulStatus(base.status) ? null : base.bodyText);
   }

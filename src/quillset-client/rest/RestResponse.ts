@@ -7,6 +7,8 @@ export interface HttpResponseFields {
   /** Header names in lower case. */
   readonly headers: ReadonlyMap<string, string>;
   readonly bodyBytes: Uint8Array;
+  /** Whether the request, or a redirect it followed, went over plain http. */
+  readonly overPlainHttp: boolean;
 }
 
 /** The answer as the HTTP layer received it, body read in full. */
@@ -15,6 +17,7 @@ export class HttpResponse implements HttpResponseFields {
   readonly status: number;
   readonly headers: ReadonlyMap<string, string>;
   readonly bodyBytes: Uint8Array;
+  readonly overPlainHttp: boolean;
   private _bodyText: string | null = null;
 
   constructor(fields: HttpResponseFields) {
@@ -22,6 +25,7 @@ export class HttpResponse implements HttpResponseFields {
     this.status = fields.status;
     this.headers = fields.headers;
     this.bodyBytes = fields.bodyBytes;
+    this.overPlainHttp = fields.overPlainHttp;
   }
 
   /**

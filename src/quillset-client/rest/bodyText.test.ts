@@ -1,6 +1,6 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { charsetOf, decodeBodyText, KOI8_R_HIGH, UnsupportedCharsetError, WINDOWS_1251_HIGH } from './bodyText';
+import { charsetOf, decodeBodyText, KOI8_R_HIGH, UnsupportedCharsetError, Utf16BodyError, WINDOWS_1251_HIGH } from './bodyText';
 
 const CYRILLIC = 'Привет, мир';
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -47,6 +47,16 @@ describe('a UTF-8 byte-order mark wins over the label', () => {
   ])('%s is read in its label', (_label, bytes, text) => {
     expect(decodeBodyText(Uint8Array.from(bytes), 'text/plain; charset=windows-1251')).toBe(text);
   });
+});
+
+test.each([
+  [[0xff, 0xfe, 0x7b, 0x00], undefined, 'FF FE of UTF-16LE'],
+  [[0xfe, 0xff, 0x00, 0x7b], 'application/json; charset=utf-8', 'FE FF of UTF-16BE'],
+  [[0xff, 0xfe, 0x7b, 0x00], 'text/plain; charset=utf-16le', 'FF FE of UTF-16LE'],
+])('a body that starts with a UTF-16 mark (%p, %p) fails, naming the mark', (bytes, contentType, named) => {
+  const decoding = () => decodeBodyText(Uint8Array.from(bytes), contentType);
+  expect(decoding).toThrow(Utf16BodyError);
+  expect(decoding).toThrow(`The body starts with the byte-order mark ${named}: UTF-16 is not supported`);
 });
 
 test('bytes that are not UTF-8 become replacement characters in the HTTP layer text', () => {

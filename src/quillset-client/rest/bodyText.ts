@@ -11,6 +11,25 @@ export class UnsupportedCharsetError extends CausedError {
   }
 }
 
+/** The body starts with a UTF-16 byte-order mark: a text encoding this client does not read. */
+export class Utf16BodyError extends Error {
+  override readonly name = 'Utf16BodyError';
+  constructor(readonly mark: 'FF FE' | 'FE FF') {
+    super(`The body starts with the byte-order mark ${mark} of UTF-16${mark === 'FF FE' ? 'LE' : 'BE'}: UTF-16 is not supported`);
+  }
+}
+
+/**
+ * Refuses a body that starts with a UTF-16 byte-order mark. The mark makes the body UTF-16 whatever
+ * the label says, as the Encoding Standard decodes; the phone's TextDecoder knows UTF-8 only, so it
+ * is refused on every platform alike, with a failure that says so rather than as garbled JSON.
+ */
+export function refuseUtf16(bytes: Uint8Array): void {
+  if (bytes.length < 2) return;
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) throw new Utf16BodyError('FF FE');
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) throw new Utf16BodyError('FE FF');
+}
+
 const _CHARSET_PARAMETER = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i;
 
 /** The charset parameter of a "content-type" value, or null when it names none. */
@@ -121,11 +140,12 @@ const _hasUtf8Mark = (bytes: Uint8Array): boolean =>
  * as UTF-8 where it names none. (Latin-1, the old HTTP default, would garble every non-ASCII
  * character of a JSON body, which is UTF-8 by definition.) A body that starts with the UTF-8
  * byte-order mark is UTF-8 whatever the label says, and the mark is dropped, as the Encoding
- * Standard decodes. Bytes that do not fit the charset become U+FFFD, as a browser shows them; an
- * unknown charset fails.
+ * Standard decodes; one that starts with a UTF-16 mark fails (`Utf16BodyError`). Bytes that do not
+ * fit the charset become U+FFFD, as a browser shows them; an unknown charset fails.
  */
 export function decodeBodyText(bytes: Uint8Array, contentType: string | undefined): string {
   if (bytes.length === 0) return '';
   if (_hasUtf8Mark(bytes)) return _utf8AfterMark.decode(bytes.subarray(3));
+  refuseUtf16(bytes);
   return _decoderFor(charsetOf(contentType) ?? 'utf-8').decode(bytes);
 }

@@ -77,3 +77,34 @@ describe('query', () => {
     expect(buildUri(new URL('http://h.test'), '/p', new Map([['a', null]])).href).toBe('http://h.test/p');
   });
 });
+
+describe('built URLs are shared', () => {
+  const base = new URL('http://h.test/appcon');
+  const query = (modifiedAt: bigint) => new Map([['configLastModified', modifiedAt]]);
+
+  test('the same base URL, path and query give the same URL object again', () => {
+    const first = buildUri(base, ENDPOINT, new Map());
+    expect(buildUri(base, ENDPOINT, new Map())).toBe(first);
+    expect(buildUri(base, '/p', query(1n))).toBe(buildUri(base, '/p', query(1n)));
+  });
+
+  test.each<[string, () => URL, string]>([
+    ['another query', () => buildUri(base, '/p', query(2n)), 'http://h.test/appcon/p?configLastModified=2'],
+    ['another path', () => buildUri(base, '/q', query(1n)), 'http://h.test/appcon/q?configLastModified=1'],
+    ['another base URL of the same text', () => buildUri(new URL(base.href), '/p', query(1n)), 'http://h.test/appcon/p?configLastModified=1'],
+  ])('%s gives a URL of its own', (_label, build, href) => {
+    const kept = buildUri(base, '/p', query(1n));
+    const other = build();
+    expect(other).not.toBe(kept);
+    expect(other.href).toBe(href);
+    expect(kept.href).toBe('http://h.test/appcon/p?configLastModified=1');
+  });
+
+  test('of many queries on one base URL the oldest are built again, right', () => {
+    const oldest = buildUri(base, '/p', query(100n));
+    for (let n = 101n; n < 120n; n++) buildUri(base, '/p', query(n));
+    const again = buildUri(base, '/p', query(100n));
+    expect(again).not.toBe(oldest);
+    expect(again.href).toBe(oldest.href);
+  });
+});

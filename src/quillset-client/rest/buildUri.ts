@@ -46,18 +46,43 @@ function _stripLeadingSlash(path: string): string {
   return trimmed.startsWith('/') ? trimmed.slice(1) : trimmed;
 }
 
+/** Built URLs kept per base URL: the endpoints of one server, the freshness query of the moment. */
+const _MAX_BUILT_PER_BASE = 8;
+const _built = new WeakMap<URL, Map<string, URL>>();
+
 /**
  * The full URL of a request: the endpoint path joined to the base URL's own path with exactly one
  * "/" between them (so "/appcon" and "/appcon/" both give "/appcon/api/…"), then the query.
  * A WHATWG URL of an http(s) address never has an empty path ("/" at least); stripping that one
  * "/" gives the same address as putting the endpoint path in place of an empty one.
+ *
+ * Every request of a server asks for one of a few URLs, and parsing costs a request about as much
+ * as reading its JSON answer: a URL is built once per base URL object, path and query, and then
+ * shared by the requests that ask for it again. No layer writes to a request's URL.
  */
 export function buildUri(baseUrl: URL, path: string, parameters: QueryParameters): URL {
+  const query = mapToQuery(parameters);
+  let byBase = _built.get(baseUrl);
+  if (byBase === undefined) {
+    byBase = new Map();
+    _built.set(baseUrl, byBase);
+  }
+  const key = `${path}?${query}`;
+  let url = byBase.get(key);
+  if (url === undefined) {
+    url = _build(baseUrl, path, query);
+    // The oldest goes first: a freshness query that moved on is not asked for again.
+    if (byBase.size >= _MAX_BUILT_PER_BASE) byBase.delete(byBase.keys().next().value as string);
+    byBase.set(key, url);
+  }
+  return url;
+}
+
+function _build(baseUrl: URL, path: string, query: string): URL {
   const url = parseUrl(baseUrl.href);
   url.hash = '';
   url.pathname =
     url.pathname === '' ? path : `${_stripTrailingSlash(url.pathname)}/${_stripLeadingSlash(path)}`;
-  const query = mapToQuery(parameters);
   if (query !== '') {
     const existing = url.search.startsWith('?') ? url.search.slice(1) : url.search;
     url.search = existing === '' ? query : `${existing}&${query}`;

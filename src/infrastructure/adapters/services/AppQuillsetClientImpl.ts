@@ -1,4 +1,4 @@
-import type { AppQuillsetCallOptions, AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
+import type { AppQuillsetCallOptions, AppQuillsetClient, ConfigAnswer } from '../../../core/boundaries/services/AppQuillsetClient';
 import type { QuillsetServerApi } from '../../../quillset-client/QuillsetServerApi';
 import type { CheckFressnessResultDto } from '../../../quillset-client/records/CheckFressnessResultDto';
 import type { ConfigDto } from '../../../quillset-client/records/ConfigDto';
@@ -22,7 +22,12 @@ export class AppQuillsetClientImpl implements AppQuillsetClient {
   constructor(private readonly _api: QuillsetServerApi) {}
 
   async commonGetConfig(options: AppQuillsetCallOptions = {}): Promise<ConfigDto> {
-    return _body(await this._api.commonGetConfig(options), 'commonGetConfig');
+    return (await this.commonGetConfigAnswer(options)).config;
+  }
+
+  async commonGetConfigAnswer(options: AppQuillsetCallOptions = {}): Promise<ConfigAnswer> {
+    const response = await this._api.commonGetConfig(options);
+    return { config: _body(response, 'commonGetConfig'), overPlainHttp: response.base.overPlainHttp };
   }
 
   async commonCheckStateFreshness(

@@ -12,7 +12,7 @@ import type { VersionInfoDto } from '../../../quillset-client/records/VersionInf
 import { AppCubit } from '../../app-state/common/AppCubit';
 import { CubitActionStatus } from '../../app-state/common/CubitActionStatus';
 import { AppInfoService } from '../../config/AppInfoService';
-import { resolve } from '../../config/resolver';
+import { resolve } from '../../config/resolve';
 import { outsideUrlLauncher, type OutsideUrlLauncher } from '../../platform/outsideUrl';
 
 interface _Registration {

@@ -2,7 +2,8 @@ import { parseUrl } from '../../../core/utils/parseUrl';
 import type { Chain, Interceptor } from '../../../quillset-client/rest/Interceptor';
 import type { RestResponse } from '../../../quillset-client/rest/RestResponse';
 import { AppCubit } from '../../app-state/common/AppCubit';
-import { resolve } from '../../config/resolver';
+import { MAX_SERVER_LIST_ENTRIES } from '../../app-state/common/serverLists';
+import { resolve } from '../../config/resolve';
 
 /**
  * Sends every request to the API server that `AppCubit` names when the request starts, so a
@@ -10,9 +11,9 @@ import { resolve } from '../../config/resolver';
  * retries of that request keep the base URL chosen here.
  */
 export class DynamicBaseUrlInterceptor implements Interceptor {
-  // The last base URL text and its parsed form: the server in use rarely changes.
-  private _lastText = '';
-  private _lastUrl: URL | null = null;
+  // Each API server's base URL, parsed once: a rotation back to a server takes its parsed form,
+  // and with it the request URLs already built on it. The lists hold at most 64 servers each.
+  private readonly _parsedUrls = new Map<string, URL>();
 
   // Not async: a request that keeps its base URL passes on without a promise of its own (a failure
   // to name the server, thrown here, fails the request through the chain).
@@ -29,10 +30,13 @@ export class DynamicBaseUrlInterceptor implements Interceptor {
   }
 
   private _parsed(text: string): URL {
-    if (this._lastUrl === null || this._lastText !== text) {
-      this._lastUrl = parseUrl(text);
-      this._lastText = text;
+    let url = this._parsedUrls.get(text);
+    if (url === undefined) {
+      url = parseUrl(text);
+      // Servers of lists long replaced are let go, the ones in use parsed again.
+      if (this._parsedUrls.size >= MAX_SERVER_LIST_ENTRIES) this._parsedUrls.clear();
+      this._parsedUrls.set(text, url);
     }
-    return this._lastUrl;
+    return url;
   }
 }

@@ -120,6 +120,17 @@ describe('retries', () => {
     expect(rootWarnings).toHaveLength(1);
   });
 
+  test.each(['text/html', 'Text/HTML', 'TEXT/HTML; charset=UTF-8', 'text/html; charset=utf-8'])(
+    'a 200 of content type %s is asked three times',
+    async (contentType) => {
+      const s = await server((_req, res) => reply(res, 200, '<html></html>', { 'Content-Type': contentType }));
+      const app = await loadApp(s.url);
+      expect(await expectFailure(quickClient(app, s.url).commonGetConfig())).toBeInstanceOf(app.ResponseBodyTypeError);
+      expect(s.requests).toHaveLength(3);
+      expect(warnings('retryWhen')).toHaveLength(2);
+    },
+  );
+
   test('every attempt carries exactly one X-UA header with the user-agent string', async () => {
     const s = await server((_req, res) => html(res));
     const app = await loadApp(s.url);
@@ -197,6 +208,23 @@ describe('re-targeting', () => {
     await client.commonGetConfig();
     expect(first.requests.map((r) => r.path)).toEqual([CONFIG_PATH]);
     expect(second.requests.map((r) => r.path)).toEqual(['/appcon/api/common/config']);
+  });
+
+  test('rotations round the list and back send each request to the first server of the moment', async () => {
+    const servers3 = [await server(), await server(), await server()];
+    for (const s of servers3) s.handle((_req, res) => json(res, 200, { configWasModified: false, userWasModified: false, timestamp: null }));
+    const app = await loadApp(servers3[0].url, `${servers3[1].url}/b`, `${servers3[2].url}/c/`);
+    const client = app.resolve(app.AppQuillsetClient);
+    for (let request = 0; request < 7; request++) {
+      await client.commonCheckStateFreshness(BigInt(request % 2));
+      app.resolve(app.AppCubit).onApiServerBadRequest();
+    }
+    const FRESHNESS = 'api/common/check-state-freshness';
+    expect(servers3.map((s) => s.requests.map((r) => `${r.path}?${r.rawQuery}`))).toEqual([
+      [`/${FRESHNESS}?configLastModified=0`, `/${FRESHNESS}?configLastModified=1`, `/${FRESHNESS}?configLastModified=0`],
+      [`/b/${FRESHNESS}?configLastModified=1`, `/b/${FRESHNESS}?configLastModified=0`],
+      [`/c/${FRESHNESS}?configLastModified=0`, `/c/${FRESHNESS}?configLastModified=1`],
+    ]);
   });
 
   test('a rotation while a request is being retried does not move that request', async () => {
@@ -426,6 +454,23 @@ const FAILURES: readonly Case[] = [
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '5000' });
       res.write('{"apiCurrentVersion":"1.4', () => res.destroy());
     },
+  ),
+  ...(
+    [
+      ['FF FE', 'LE', 'application/json'],
+      ['FE FF', 'BE', 'application/json; charset=utf-8'],
+    ] as const
+  ).map(([mark, order, contentType]) =>
+    _case(
+      `a UTF-16${order} body under ${contentType}`,
+      new RegExp(`^Utf16BodyError: The body starts with the byte-order mark ${mark} of UTF-16${order}: UTF-16 is not supported$`),
+      (_q, res) => {
+        const text = Buffer.from(JSON.stringify(sampleConfigDocument()), 'utf16le');
+        const body = order === 'LE' ? text : text.swap16();
+        reply(res, 200, Buffer.concat([Buffer.from(mark.split(' ').map((byte) => parseInt(byte, 16))), body]), { 'Content-Type': contentType });
+      },
+      { requests: 1 },
+    ),
   ),
   _case('a refused connection', /^HttpSendError: .* failed: TypeError: fetch failed; cause: Error: connect ECONNREFUSED /, () => undefined, { refused: true }),
   _case(

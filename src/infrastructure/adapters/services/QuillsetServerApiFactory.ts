@@ -25,7 +25,8 @@ const _LOG_PREFIX = 'QuillsetServerApi: ';
  */
 function _retryWhen(response: StreamedHttpResponse, request: HttpRequest): boolean {
   if (response.status !== 200) return false;
-  const contentType = response.headers.get('content-type') ?? '';
+  // Media types are case-insensitive: "Text/HTML" is the same page.
+  const contentType = (response.headers.get('content-type') ?? '').toLowerCase();
   if (contentType.includes('text/html')) {
     logger.warning(`${_LOG_PREFIX}retryWhen(${request.url.href}) - contentType == 'text/html'`);
     return true;

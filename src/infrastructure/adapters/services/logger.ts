@@ -1,6 +1,6 @@
 import type { Logger } from '../../../core/utils/LoggerProvider';
 import { LoggerProvider } from '../../../core/utils/LoggerProvider';
-import { resolve } from '../../config/resolver';
+import { resolve } from '../../config/resolve';
 
 let _logger: Logger | null = null;
 

@@ -17,6 +17,10 @@ class ScriptedClient {
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   }
 
+  async commonGetConfigAnswer(): Promise<{ config: ConfigDto; overPlainHttp: boolean }> {
+    return { config: await this.commonGetConfig(), overPlainHttp: false };
+  }
+
   commonCheckStateFreshness(): Promise<CheckFressnessResultDto> {
     throw new Error('not used here');
   }
@@ -132,7 +136,7 @@ describe('AppCubit.loadData', () => {
     expect(client.calls).toBe(1);
   });
 
-  test('overlapping loads each publish their own result and the last answer decides', async () => {
+  test('overlapping loads each publish their own result while no later-started load has finished first', async () => {
     const { client, cubit, statuses } = setUp();
     void cubit.loadData();
     void cubit.loadData();
@@ -140,9 +144,35 @@ describe('AppCubit.loadData', () => {
     await flush();
     client.pending[0].resolve(configDto({ apiCurrentVersion: 'first', webServerBaseUrls: ['https://a.test'] }));
     await flush();
-    expect(statuses()).toEqual(['inProgress', 'success', 'success']);
-    expect(cubit.state.config.apiCurrentVersion).toBe('first');
-    expect(cubit.getWebServerBaseUrl()).toBe('https://a.test');
+    expect(statuses()).toEqual(['inProgress', 'success']);
+    expect(cubit.state.config.apiCurrentVersion).toBe('second');
+    expect(cubit.getWebServerBaseUrl()).toBe('https://b.test');
+    void cubit.loadData();
+    client.pending[2].resolve(configDto({ apiCurrentVersion: 'third' }));
+    await flush();
+    expect(cubit.state.config.apiCurrentVersion).toBe('third');
+  });
+
+  test("the retry of a failed first load, overtaken by a later load's success, neither publishes fail nor retries", async () => {
+    jest.useFakeTimers();
+    const { client, cubit, statuses } = setUp();
+    void cubit.loadData();
+    client.fail(new Error('connection refused'));
+    await flush();
+    jest.advanceTimersByTime(500);
+    expect(client.calls).toBe(2);
+    void cubit.reloadData();
+    client.pending[1].resolve(configDto({ modifiedAt: 7n }));
+    await flush();
+    client.fail(new Error('no answer within 30000 ms'));
+    await flush();
+    jest.advanceTimersByTime(10_000);
+    expect(statuses()).toEqual(['inProgress', 'fail', 'inProgress', 'success']);
+    expect(cubit.state.config.modifiedAt).toBe(7n);
+    expect(client.calls).toBe(3);
+    expect(lines.at(-1)).toBe(
+      'AppCubit: load 2 was overtaken by load 3, which started later and finished first; its failure is dropped: Error: no answer within 30000 ms',
+    );
   });
 
   test('a successful load replaces the configuration even when no list changes', async () => {
@@ -226,6 +256,19 @@ describe('the server-list merge rule', () => {
     expect(urls(cubit.state[listOf[list]])).toEqual(expected);
     if (urls(before).join() === expected.join()) expect(cubit.state[listOf[list]]).toBe(before);
     expect(lines).toEqual(dropped.map((url) => `AppCubit: ${list} entry ${JSON.stringify(url)} is not an absolute http(s) URL, left out`));
+  });
+
+  const many = (count: number): string[] => Array.from({ length: count }, (_, i) => `https://s${i}.test`);
+  test.each<[string, string[], string[], string[]]>([
+    ['64 entries are all used', many(64), many(64), []],
+    ['of 65 entries the first 64 are used', many(65), many(64), ['names 65 entries; the first 64 are used, 1 left out']],
+    ['unusable entries count toward the 64', ['web.test', ...many(64)], many(63), ['names 65 entries; the first 64 are used, 1 left out', 'entry "web.test" is not an absolute http(s) URL, left out']],
+  ])('%s', async (_, given, expected, printed) => {
+    const { client, cubit } = setUp();
+    clearPrintedLines();
+    await loaded(cubit, client, configDto({ webServerBaseUrls: given }));
+    expect(urls(cubit.state.webServers)).toEqual(expected);
+    expect(lines).toEqual(printed.map((line) => `AppCubit: webServerBaseUrls ${line}`));
   });
 
   test('an API list from the server that is empty keeps the built-in servers', async () => {

@@ -1,71 +1,65 @@
 import type { AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
-import { AppRemoteHostState } from '../../../core/domain/AppRemoteHostState';
-import { isAbsoluteHttpUrl } from '../../../core/utils/absoluteUrl';
 import { debugPrint } from '../../../core/utils/debugPrint';
 import { errorText } from '../../../core/utils/errorText';
 import { StateHolder } from '../../../core/utils/StateHolder';
 import type { VersionInfoDto } from '../../../quillset-client/records/VersionInfoDto';
 import { RequestAbortedError } from '../../../quillset-client/rest/httpErrors';
-import { AppState, type HostList } from './AppState';
+import { plainHttpConfigRule, type PlainHttpConfigRule } from '../../config/builtInBaseUrls';
+import { AppState } from './AppState';
 import { CubitActionStatus } from './CubitActionStatus';
+import { keepWhatPlainHttpMayName } from './plainHttpConfigRule';
+import { mergeServerList } from './serverLists';
 
 /** How long a failed first attempt waits before the one retry. */
 export const LOAD_RETRY_DELAY_MS = 500;
-
-/**
- * A server list from the configuration replaces the app's list only when it names a server the
- * app does not know yet. A repeat of known servers, in any order or as a subset, keeps the list as
- * it is, so a rotation after failed requests survives later loads; an empty list never empties it.
- * Entries that are not absolute http(s) URLs, or that the requests' URL parser refuses (a port
- * above 65535, an IPv4 part above 255), are left out first, each with a line, so that a typo in the
- * configuration can neither replace a working list nor lock every later request out.
- */
-function _mergeHosts(listName: string, current: HostList, urls: readonly string[]): HostList {
-  const usable = urls.filter((url) => {
-    if (isAbsoluteHttpUrl(url)) return true;
-    debugPrint(`AppCubit: ${listName} entry ${JSON.stringify(url)} is not an absolute http(s) URL, left out`);
-    return false;
-  });
-  const candidate = usable.map((url) => new AppRemoteHostState(url));
-  if (candidate.length === 0) return current;
-  const known = new Set(current.map((host) => host.baseUrl));
-  if (!candidate.some((host) => !known.has(host.baseUrl))) return current;
-  return Object.freeze(candidate);
-}
 
 /** Loads the configuration and holds the server lists the rest of the app works with. */
 export class AppCubit extends StateHolder<AppState> {
   private readonly _retryTimers = new Set<ReturnType<typeof setTimeout>>();
   // Aborts the loads in flight at close: their attempts, retry waits and sockets end with it.
   private readonly _closing = new AbortController();
+  // Loads are numbered as they start; an outcome counts only when no later-started load has
+  // already published its own, so a slow old answer can never undo a newer one.
+  private _loadsStarted = 0;
+  private _newestSettled = 0;
 
-  constructor(private readonly _client: AppQuillsetClient) {
+  /** `_plainHttp`: what a document over plain HTTP may name; null (a build-time list) takes it whole. */
+  constructor(
+    private readonly _client: AppQuillsetClient,
+    private readonly _plainHttp: PlainHttpConfigRule | null = plainHttpConfigRule(),
+  ) {
     super(AppState.initial());
   }
 
   /**
    * Loads the configuration; a failed first attempt is tried once more after 500 ms (not waited
-   * for). Loads are not serialised: each merges its answer into the state current when it arrives.
+   * for). Loads are not serialised: each merges its answer into the state current when it arrives,
+   * unless a load started after it has already finished; then its outcome (document, status and
+   * retry) is dropped with one line.
    */
   async loadData({ firstCall = true }: { firstCall?: boolean } = {}): Promise<void> {
     if (this.isClosed) return;
+    const load = ++this._loadsStarted;
     this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.inProgress }));
     try {
-      const config = await this._client.commonGetConfig({ signal: this._closing.signal });
-      if (this.isClosed) return;
+      const answer = await this._client.commonGetConfigAnswer({ signal: this._closing.signal });
+      if (this.isClosed || this._overtaken(load, 'its configuration is dropped')) return;
+      const plain = answer.overPlainHttp ? this._plainHttp : null;
+      const config = plain === null ? answer.config : keepWhatPlainHttpMayName(answer.config, plain);
       const current = this.state;
       this.emit(
         current.copyWith({
           actionStatus: CubitActionStatus.success,
           config,
-          apiServers: _mergeHosts('apiServerBaseUrls', current.apiServers, config.apiServerBaseUrls),
-          webServers: _mergeHosts('webServerBaseUrls', current.webServers, config.webServerBaseUrls),
-          updateServers: _mergeHosts('updateServerBaseUrls', current.updateServers, config.updateServerBaseUrls),
+          apiServers: mergeServerList('apiServerBaseUrls', current.apiServers, config.apiServerBaseUrls),
+          webServers: mergeServerList('webServerBaseUrls', current.webServers, config.webServerBaseUrls),
+          updateServers: mergeServerList('updateServerBaseUrls', current.updateServers, config.updateServerBaseUrls),
         }),
       );
     } catch (error) {
       // A load that close() itself aborted has nothing to report: the holder is gone on purpose.
       if (this._abortedByClose(error)) return;
+      if (this._overtaken(load, `its failure is dropped: ${errorText(error)}`)) return;
       debugPrint(errorText(error));
       if (this.isClosed) return;
       this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.fail }));
@@ -120,6 +114,20 @@ export class AppCubit extends StateHolder<AppState> {
   private _abortedByClose(error: unknown): boolean {
     const signal = this._closing.signal;
     return signal.aborted && error instanceof RequestAbortedError && error.cause === signal.reason;
+  }
+
+  /**
+   * Whether load number `load` finished after a load that started later had already finished:
+   * its outcome is older than the one published and is dropped, with the line `outcome` says.
+   * Otherwise it is the newest outcome from now on.
+   */
+  private _overtaken(load: number, outcome: string): boolean {
+    if (load < this._newestSettled) {
+      debugPrint(`AppCubit: load ${load} was overtaken by load ${this._newestSettled}, which started later and finished first; ${outcome}`);
+      return true;
+    }
+    this._newestSettled = load;
+    return false;
   }
 
   private _scheduleRetry(): void {

@@ -28,6 +28,10 @@ class MemoryClient implements AppQuillsetClient {
     return this.config;
   }
 
+  async commonGetConfigAnswer(): Promise<{ config: ConfigDto; overPlainHttp: boolean }> {
+    return { config: await this.commonGetConfig(), overPlainHttp: false };
+  }
+
   async commonCheckStateFreshness(configLastModified: bigint): Promise<CheckFressnessResultDto> {
     this.freshnessCalls.push(configLastModified);
     if (this.freshness instanceof Error) throw this.freshness;
