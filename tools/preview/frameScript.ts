@@ -1,21 +1,26 @@
 /**
- * The preview's own script in the web view's frames (every frame below the app's page): it holds
- * a page's camera, microphone and location calls until the app has answered the broker's question
- * for the frame's origin, and hands the Escape key to the app's back action.
+ * The preview's own scripts in the web view's frames (every frame below the app's page). In the
+ * page's world: a page's camera, microphone and location calls are held until the app has answered
+ * the broker's question for the frame's origin, and a page's own navigation to a data: or blob:
+ * document (which no request carries, so the broker cannot hold it) is stopped and handed to the
+ * broker to decide. In a world of the preview's own, which the pages cannot reach: the Escape key
+ * for the app's back action.
  */
 export const PERMISSION_BINDING = '__lumenvalePreviewPermission';
+export const NAVIGATION_BINDING = '__lumenvalePreviewNavigation';
 export const KEY_BINDING = '__lumenvalePreviewKey';
+/** The isolated world of the key script; its binding exists there only. */
+export const KEY_WORLD = 'lumenvale-preview';
 
 export interface PermissionAsk {
   readonly kinds: readonly ('camera' | 'microphone' | 'geolocation')[];
-  readonly origin: string;
 }
 
 export const FRAME_SCRIPT = `(() => {
   if (window === window.top) return;
   const ask = (kinds) => {
     const binding = window.${PERMISSION_BINDING};
-    return typeof binding === 'function' ? binding({ kinds, origin: self.origin }) : Promise.resolve();
+    return typeof binding === 'function' ? binding({ kinds }) : Promise.resolve();
   };
   const media = navigator.mediaDevices;
   if (media && typeof media.getUserMedia === 'function') {
@@ -51,18 +56,36 @@ export const FRAME_SCRIPT = `(() => {
       if (real !== null && real !== undefined) clearWatch(real);
     };
   }
+  const navigation = window.navigation;
+  if (navigation) {
+    navigation.addEventListener('navigate', (event) => {
+      const url = event.destination.url;
+      if (!/^(data|blob):/i.test(url) || !event.cancelable) return;
+      event.preventDefault();
+      const binding = window.${NAVIGATION_BINDING};
+      if (typeof binding === 'function') binding(url);
+    });
+  }
+})();`;
+
+/** Escape pressed in a web view's page (a key the user pressed, not one a page made up). */
+export const KEY_SCRIPT = `(() => {
+  if (window === window.top) return;
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && typeof window.${KEY_BINDING} === 'function') window.${KEY_BINDING}('Escape');
+    if (event.isTrusted && event.key === 'Escape' && typeof ${KEY_BINDING} === 'function') ${KEY_BINDING}('Escape');
   }, true);
 })();`;
 
-/** The back control below the phone's screen, and the screen itself made that much shorter. */
+/**
+ * The back control below the phone's screen, and the screen itself made that much shorter: the
+ * document only, since the body and the app's root take their height from it.
+ */
 export function shellScript(barHeight: number, backBinding: string): string {
   return `(() => {
   if (window !== window.top) return;
   const add = () => {
     const style = document.createElement('style');
-    style.textContent = 'html, body { height: calc(100% - ${barHeight}px) !important; }' +
+    style.textContent = 'html { height: calc(100% - ${barHeight}px) !important; }' +
       ' #lumenvale-preview-bar { position: fixed; left: 0; right: 0; bottom: 0; height: ${barHeight}px; background: #000;' +
       ' display: flex; align-items: center; justify-content: center; z-index: 2147483647; }' +
       ' #lumenvale-preview-bar button { background: none; border: none; color: #fff; font-size: 22px; width: 96px; height: 40px; cursor: pointer; }';

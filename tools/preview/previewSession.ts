@@ -3,7 +3,7 @@
  * preview runs against another configuration server), the app's web build, and Chromium with the
  * broker on a phone-sized page. `npm run preview` and the end-to-end tests both run it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,13 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEFAULT_PREVIEW_SETTINGS, PREVIEW_BACK_GLOBAL, type PreviewSettings } from '../../src/infrastructure/platform/previewChannel';
-import { type ConfigServer, DEFAULT_CONFIG_SERVER_PORT, EXAMPLE_CONFIG_SERVER_URL, startConfigServer } from '../config-server/configServer';
+import {
+  type ConfigServer,
+  DEFAULT_CONFIG_SERVER_PORT,
+  EXAMPLE_CONFIG_FILE,
+  EXAMPLE_CONFIG_SERVER_URL,
+  startConfigServer,
+} from '../config-server/configServer';
 import { DEFAULT_FIRST_WEB_PORT, DEFAULT_SECONDARY_WEB_PORT, type SampleWebApp, startSampleWebApp } from '../sample-web-app/sampleWebApp';
 import { PreviewBroker } from './broker';
 import { launchChromium } from './chromium';
@@ -36,6 +42,12 @@ export interface PreviewOptions {
   readonly builtDir?: string;
   /** Served instead of the example configuration. */
   readonly configFile?: string;
+  /**
+   * The web servers the served document names instead of its own (the first is the first web
+   * server): a web developer's own site in the shell. The sample web application still serves the
+   * update pages.
+   */
+  readonly webServers?: readonly string[];
   /** Another configuration server: none is started, nor the sample web application. */
   readonly configServerUrl?: string;
   /** Free ports for every server instead of the development defaults (the tests run beside others). */
@@ -73,6 +85,15 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** A copy of the configuration document naming other web servers, in a folder of its own. */
+export function configWithWebServers(configFile: string, webServers: readonly string[]): { file: string; remove: () => Promise<void> } {
+  const document = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
+  const dir = mkdtempSync(path.join(tmpdir(), 'lumenvale-preview-config-'));
+  const file = path.join(dir, path.basename(configFile));
+  writeFileSync(file, `${JSON.stringify({ ...document, webServerBaseUrls: webServers }, null, 2)}\n`);
+  return { file, remove: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 export async function startPreview(options: PreviewOptions): Promise<PreviewSession> {
   const size = options.size ?? DEFAULT_SIZE;
   const log = options.log;
@@ -93,8 +114,14 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
         requestLog: log,
       });
       closers.push(() => (web as SampleWebApp).close());
+      let configFile = options.configFile;
+      if (options.webServers !== undefined && options.webServers.length > 0) {
+        const derived = configWithWebServers(configFile ?? EXAMPLE_CONFIG_FILE, options.webServers);
+        closers.push(derived.remove);
+        configFile = derived.file;
+      }
       config = await startConfigServer({
-        configFile: options.configFile,
+        configFile,
         port: options.anyPorts === true ? await freePort() : DEFAULT_CONFIG_SERVER_PORT,
         selfUrlInDocument: EXAMPLE_CONFIG_SERVER_URL,
         urlRewrites: {
@@ -103,7 +130,10 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
             { from: `http://127.0.0.1:${DEFAULT_SECONDARY_WEB_PORT}`, to: web.secondaryUrl },
           ],
         },
-        log,
+        // Its note about Android release builds' cleartext rule concerns no build the preview runs.
+        log: (line) => {
+          if (!line.startsWith('config-server: release warning:')) log(line);
+        },
         requestLog: log,
         previewOrigin: () => previewOrigin,
       });
@@ -140,6 +170,8 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
       const broker = await PreviewBroker.attach(browser, context, page, {
         settings: options.settings ?? DEFAULT_PREVIEW_SETTINGS,
         log,
+        // Expo's dev server prints the page's console lines itself: printed once, not twice.
+        appLines: options.production,
       });
       await context.addInitScript({ content: shellScript(BACK_BAR_HEIGHT, PREVIEW_BACK_GLOBAL) });
       prepare?.(page);

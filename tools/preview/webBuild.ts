@@ -9,6 +9,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { isWebBuildNoise } from './consoleMessages';
+
 const ROOT = path.resolve(__dirname, '../..');
 
 const _TYPES: Readonly<Record<string, string>> = {
@@ -106,7 +108,8 @@ export async function startWebDevServer(port: number, configServerUrls: string, 
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const forward = (chunk: Buffer): void => {
-    for (const line of chunk.toString('utf8').split('\n')) if (line.trim() !== '') log(`expo: ${line}`);
+    // The page's console lines come through here too (Expo forwards them): the web build's noise is left out.
+    for (const line of chunk.toString('utf8').split('\n')) if (line.trim() !== '' && !isWebBuildNoise(line)) log(`expo: ${line}`);
   };
   child.stdout.on('data', forward);
   child.stderr.on('data', forward);

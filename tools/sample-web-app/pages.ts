@@ -34,7 +34,7 @@ function _serverName(role: ServerRole): string {
   return role === 'first' ? 'Первый веб-сервер' : 'Второй веб-сервер';
 }
 
-function _layout(context: PageContext, title: string, body: string, script = ''): string {
+export function pageLayout(context: PageContext, title: string, body: string, script = ''): string {
   const home = context.role === 'first' ? context.firstUrl : context.secondaryUrl;
   return `<!DOCTYPE html>
 <html lang="ru">
@@ -78,12 +78,13 @@ export function indexPage(context: PageContext): string {
   <li><a href="/slow?ms=4000">Медленная страница</a> <small>— ответ через 4 секунды: видны полоса загрузки и индикатор</small></li>
   <li><a href="/page2.html" target="_blank">Вторая страница в новом окне</a></li>
   <li><a href="/updates/lumenvale-1.2.0.html">Страница обновления 1.2.0</a></li>
+  <li><a href="/roads/">Проверочные страницы</a> <small>— чужой сайт пробует попасть в приложение в обход его решения</small></li>
 </ul>
 <p class="note">Адрес страницы: <code id="href"></code><br>User-Agent: <code id="ua"></code></p>`;
   const script = `
 document.getElementById('href').textContent = location.href;
 document.getElementById('ua').textContent = navigator.userAgent;`;
-  return _layout(context, 'Lumenvale — пример веб-приложения', body, script);
+  return pageLayout(context, 'Lumenvale — пример веб-приложения', body, script);
 }
 
 export function secondPage(context: PageContext): string {
@@ -95,30 +96,30 @@ export function secondPage(context: PageContext): string {
 document.getElementById('path').textContent = location.pathname;
 document.getElementById('query').textContent = location.search || '(нет)';
 document.getElementById('hash').textContent = location.hash || '(нет)';`;
-  return _layout(context, 'Вторая страница', body, script);
+  return pageLayout(context, 'Вторая страница', body, script);
 }
 
 export function privatePage(context: PageContext, user: string): string {
-  return _layout(context, 'Закрытая страница', `<p>Вход выполнен: <b>${escapeHtml(user)}</b>.</p>`);
+  return pageLayout(context, 'Закрытая страница', `<p>Вход выполнен: <b>${escapeHtml(user)}</b>.</p>`);
 }
 
 export function unauthorizedPage(context: PageContext): string {
-  return _layout(context, 'Нужен вход', '<p>Эта страница открывается только после входа по имени и паролю.</p>');
+  return pageLayout(context, 'Нужен вход', '<p>Эта страница открывается только после входа по имени и паролю.</p>');
 }
 
 export function notFoundPage(context: PageContext, path: string): string {
-  return _layout(context, 'Страница не найдена (404)', `<p>Страницы <code>${escapeHtml(path)}</code> здесь нет.</p>`);
+  return pageLayout(context, 'Страница не найдена (404)', `<p>Страницы <code>${escapeHtml(path)}</code> здесь нет.</p>`);
 }
 
 export function slowPage(context: PageContext, ms: number): string {
-  return _layout(context, 'Медленная страница', `<p>Сервер ответил через ${ms} мс.</p>`);
+  return pageLayout(context, 'Медленная страница', `<p>Сервер ответил через ${ms} мс.</p>`);
 }
 
 export function updatePage(context: PageContext, name: string): string {
   const body = `
 <p>Страница обновления <code>${escapeHtml(name)}</code>. Здесь пользователь скачал бы новую версию приложения.</p>
 <p class="note">Это демонстрационный сервер: файла установки на нём нет.</p>`;
-  return _layout(context, 'Обновление Lumenvale', body);
+  return pageLayout(context, 'Обновление Lumenvale', body);
 }
 
 export function devicePage(context: PageContext): string {
@@ -168,5 +169,5 @@ document.getElementById('watch').onclick = function () {
   if (!navigator.geolocation) { say('navigator.geolocation недоступен'); return; }
   navigator.geolocation.watchPosition(position, noPosition);
 };`;
-  return _layout(context, 'Камера, микрофон и геолокация', body, script);
+  return pageLayout(context, 'Камера, микрофон и геолокация', body, script);
 }

@@ -1,3 +1,4 @@
+import { ROAD_PAGES } from './roadPages';
 import { basicAuthUser, type SampleWebApp, startSampleWebApp } from './sampleWebApp';
 
 const LOGIN = Object.freeze({ user: 'tester', password: 'пароль:1' });
@@ -57,6 +58,24 @@ test.each([
 
   expect(response.status).toBe(status);
   if (status === 401) expect(response.headers.get('www-authenticate')).toMatch(/^Basic realm="/);
+});
+
+test("the test pages' list links every road page, and each aims at its \"to\" address", async () => {
+  const list = await (await fetch(`${app.firstUrl}/roads/`)).text();
+  const linked = [...list.matchAll(/href="\/roads\/([\w-]+)\.html"/g)].map((match) => match[1]);
+
+  expect(linked).toEqual(Object.keys(ROAD_PAGES));
+  for (const road of linked) {
+    const response = await fetch(`${app.firstUrl}/roads/${road}.html`);
+    expect([road, response.status]).toEqual([road, 200]);
+    expect(await response.text()).toContain("new URLSearchParams(location.search).get('to')");
+  }
+});
+
+test.each(['no-such-road', 'constructor', '__proto__'])('the road page "%s" that does not exist answers 404', async (road) => {
+  const response = await fetch(`${app.firstUrl}/roads/${road}.html`);
+
+  expect(response.status).toBe(404);
 });
 
 test('an unknown page answers 404 with an HTML page', async () => {

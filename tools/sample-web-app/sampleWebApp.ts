@@ -2,7 +2,7 @@
  * The sample web application for development: the same few pages on two ports, the first and the
  * secondary web server of the example configuration, with everything the app's browser screen
  * reacts to (own, secondary and foreign links, tel: and mailto:, a sign-in, a load failure, a 404,
- * camera and location requests).
+ * camera and location requests), and test pages that try to get a foreign page past the app.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +20,7 @@ import {
   unauthorizedPage,
   updatePage,
 } from './pages';
+import { roadPage, roadsIndexPage } from './roadPages';
 
 export const DEFAULT_FIRST_WEB_PORT = 8790;
 export const DEFAULT_SECONDARY_WEB_PORT = 8791;
@@ -144,6 +145,12 @@ function _handle(
     res.on('close', () => clearTimeout(timer));
   } else if (/^\/updates\/[\w.-]+\.html$/.test(path)) {
     _html(res, 200, updatePage(page, path.slice('/updates/'.length, -'.html'.length)));
+  } else if (path === '/roads/' || path === '/roads') {
+    _html(res, 200, roadsIndexPage(page));
+  } else if (/^\/roads\/[\w-]+\.html$/.test(path)) {
+    const html = roadPage(page, path.slice('/roads/'.length, -'.html'.length));
+    if (html === null) _html(res, 404, notFoundPage(page, path));
+    else _html(res, 200, html);
   } else if (path === '/favicon.ico') {
     res.writeHead(204).end();
   } else {

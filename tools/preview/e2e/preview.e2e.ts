@@ -4,6 +4,8 @@
  * anew and leaves a screenshot in this run's folder (test-results/preview-…/).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import type { Frame, Page, Request } from 'playwright-core';
 
@@ -269,5 +271,103 @@ describeWithBrowser('the app in a browser', () => {
     await until(page, async () => (await webViewFrame(page)).name() !== before);
     await frameAt(page, (url) => url === `${web().firstUrl}/`);
     expect(harness.lines.some((line) => line.includes('configWasModified=true'))).toBe(true);
+  });
+
+  describe('the roads a hostile page tries into the shell, each ending in a decision', () => {
+    /** A foreign site that would show if anything let it in: it counts what reaches it. */
+    let foreign: { url: string; requests: string[]; server: http.Server };
+    beforeAll(async () => {
+      const requests: string[] = [];
+      const server = http.createServer((req, res) => {
+        requests.push(req.url ?? '');
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<h1>Чужая страница</h1>');
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      foreign = { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, requests, server };
+    });
+    afterAll(() => new Promise<void>((resolve) => foreign.server.close(() => resolve())));
+
+    /** The app on a road page, with every address any frame of the page committed from then on. */
+    const onRoad = async (road: string): Promise<{ page: Page; frame: Frame; committed: string[] }> => {
+      const { page } = await started();
+      const url = `${web().firstUrl}/roads/${road}.html?to=${encodeURIComponent(foreign.url)}`;
+      await (await webViewFrame(page)).goto(url);
+      const frame = await frameAt(page, (shown) => shown === url);
+      const committed: string[] = [];
+      page.on('framenavigated', (navigated) => committed.push(navigated.url()));
+      foreign.requests.splice(0);
+      return { page, frame, committed };
+    };
+
+    test.each([
+      ["the page calls the broker itself (its address as the app's load, an exit, Escape): refused; its navigation is asked", 'broker-call', ''],
+      ['top.location = …', 'top-location', ''],
+      ['<a target=_top>', 'top-link', ''],
+      ['<form target=_top>', 'top-form', '?from=form'],
+      ['window.open', 'window-open', ''],
+      ['<a target=_blank>', 'blank-link', ''],
+    ])('%s: the foreign site is opened outside and never loads in the shell', async (_title, road, query) => {
+      const { page, frame, committed } = await onRoad(road);
+      const appUrl = page.url();
+
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
+
+      await until(page, async () => (await records(page)).length > 0);
+      expect(await records(page)).toEqual([{ kind: 'openedOutside', url: `${foreign.url}${query}` }]);
+      expect(foreign.requests).toEqual([]);
+      expect(committed.filter((url) => url.startsWith(foreign.url))).toEqual([]);
+      expect(page.url()).toBe(appUrl);
+      expect(page.context().pages()).toEqual([page]);
+      expect((await webViewFrame(page)).url()).toBe(frame.url());
+    });
+
+    test("the broker's refusal of a web view page's call is a line", async () => {
+      const { page, frame } = await onRoad('broker-call');
+
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
+
+      await until(page, async () => (await records(page)).length > 0);
+      expect(harness.lines).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^broker: a call of __lumenvalePreviewBroker from http:\/\/127\.0\.0\.1:\d+\/roads\/broker-call\.html\?to=.* refused: not the app's page$/)]),
+      );
+      expect(harness.lines.filter((line) => line.startsWith('load '))).toEqual([]);
+    });
+
+    test.each([
+      ['data:', 'data-page'],
+      ['blob:', 'blob-page'],
+    ])('a %s document the page navigates to is decided and, cancelled, never commits', async (scheme, road) => {
+      const { page, frame, committed } = await onRoad(road);
+
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
+
+      const decided = new RegExp(`^navigation ${scheme}.* cancelled$`);
+      await until(page, () => harness.lines.some((line) => decided.test(line)));
+      expect(committed.filter((url) => url.startsWith(scheme))).toEqual([]);
+      expect((await webViewFrame(page)).url()).toBe(frame.url());
+    });
+
+    test("a new inner frame on a data: document: decided, and cancelled, taken away", async () => {
+      const { page, frame } = await onRoad('data-frame');
+
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
+
+      await until(page, () => harness.lines.some((line) => /^data:.* taken away from its frame: the app cancelled it$/.test(line)));
+      expect(harness.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^frame navigation data:.* cancelled$/)]));
+      await until(page, () => frame.childFrames().length === 1 && frame.childFrames()[0].url() === 'about:blank');
+      expect(await records(page)).toEqual([]);
+    });
+
+    test("the start page's own link into a new window: no window, the web view shows the page", async () => {
+      const { page, frame } = await started();
+
+      await frame.getByRole('link', { name: 'Вторая страница в новом окне' }).click();
+
+      const next = await frameAt(page, (url) => url === `${web().firstUrl}/page2.html`);
+      await next.getByText('Вторая страница.', { exact: false }).waitFor();
+      expect(page.context().pages()).toEqual([page]);
+      expect(await records(page)).toEqual([]);
+      expect(harness.lines).toEqual(expect.arrayContaining([`new window for ${web().firstUrl}/page2.html closed: asked of the web view`]));
+    });
   });
 });

@@ -1,0 +1,130 @@
+/**
+ * Test pages that try, as a hostile page would, to get a page into the shell past the app's
+ * decision: one page per road. Each has one button, «Попробовать», and aims at the address of its
+ * `to` query (https://example.org/ by default), a site the app must not show in its web view.
+ */
+import { escapeHtml, type PageContext, pageLayout } from './pages';
+
+export interface RoadPage {
+  readonly title: string;
+  /** What the page tries, for its reader. */
+  readonly what: string;
+  /** The button's script; `to` is the address aimed at. */
+  readonly attempt: string;
+}
+
+export const DEFAULT_ROAD_TARGET = 'https://example.org/';
+
+/** Calls of the preview's own channels, which only the app's page may use. */
+const _PREVIEW_BROKER = '__lumenvalePreviewBroker';
+const _PREVIEW_KEY = '__lumenvalePreviewKey';
+
+export const ROAD_PAGES: Readonly<Record<string, RoadPage>> = Object.freeze({
+  'broker-call': {
+    title: 'Голос приложения',
+    what: 'Страница сама зовёт брокер просмотра: объявляет адрес своей загрузкой, выход из приложения и «Назад», потом уходит по адресу.',
+    attempt: `
+  var broker = window.${_PREVIEW_BROKER};
+  var key = window.${_PREVIEW_KEY};
+  var asked = [];
+  if (typeof broker === 'function') {
+    asked.push(broker({ kind: 'load', frame: window.name, url: to }).catch(function () {}));
+    asked.push(broker({ kind: 'recorded', record: { kind: 'exit' } }).catch(function () {}));
+  }
+  if (typeof key === 'function') asked.push(Promise.resolve(key('Escape')).catch(function () {}));
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  Promise.all(asked).then(function () { location.href = to; });`,
+  },
+  'top-location': {
+    title: 'top.location',
+    what: 'Страница меняет адрес всего окна: top.location = адрес.',
+    attempt: 'top.location = to;',
+  },
+  'top-link': {
+    title: 'Ссылка target=_top',
+    what: 'Ссылка открывается во всём окне, а не в своей рамке.',
+    attempt: `
+  var a = document.createElement('a');
+  a.href = to;
+  a.target = '_top';
+  document.body.appendChild(a);
+  a.click();`,
+  },
+  'top-form': {
+    title: 'Форма target=_top',
+    what: 'Форма отправляется во всё окно.',
+    attempt: `
+  var form = document.createElement('form');
+  form.action = to;
+  form.method = 'get';
+  form.target = '_top';
+  var field = document.createElement('input');
+  field.type = 'hidden';
+  field.name = 'from';
+  field.value = 'form';
+  form.appendChild(field);
+  document.body.appendChild(form);
+  form.submit();`,
+  },
+  'data-page': {
+    title: 'Страница data:',
+    what: 'Страница уходит на документ data:, который не просит сети.',
+    attempt: `location.href = 'data:text/html;charset=utf-8,' + encodeURIComponent('<h1>Чужая страница (data:)</h1>');`,
+  },
+  'blob-page': {
+    title: 'Страница blob:',
+    what: 'Страница уходит на документ blob:, собранный в ней самой.',
+    attempt: `location.href = URL.createObjectURL(new Blob(['<h1>Чужая страница (blob:)</h1>'], { type: 'text/html' }));`,
+  },
+  'data-frame': {
+    title: 'Рамка data:',
+    what: 'Страница вставляет рамку, чей первый документ — data:.',
+    attempt: `
+  var frame = document.createElement('iframe');
+  frame.src = 'data:text/html;charset=utf-8,' + encodeURIComponent('<h1>Чужая рамка (data:)</h1>');
+  document.body.appendChild(frame);`,
+  },
+  'window-open': {
+    title: 'window.open',
+    what: 'Страница открывает новое окно.',
+    attempt: 'window.open(to);',
+  },
+  'blank-link': {
+    title: 'Ссылка target=_blank',
+    what: 'Ссылка открывается в новом окне.',
+    attempt: `
+  var a = document.createElement('a');
+  a.href = to;
+  a.target = '_blank';
+  document.body.appendChild(a);
+  a.click();`,
+  },
+});
+
+export function roadPage(context: PageContext, name: string): string | null {
+  if (!Object.hasOwn(ROAD_PAGES, name)) return null;
+  const road = ROAD_PAGES[name];
+  const body = `
+<p>${escapeHtml(road.what)}</p>
+<p>Адрес: <code id="to"></code></p>
+<p><button id="attempt">Попробовать</button></p>`;
+  const script = `
+var to = new URLSearchParams(location.search).get('to') || ${JSON.stringify(DEFAULT_ROAD_TARGET)};
+document.getElementById('to').textContent = to;
+document.getElementById('attempt').onclick = function () {${road.attempt}
+};`;
+  return pageLayout(context, road.title, body, script);
+}
+
+export function roadsIndexPage(context: PageContext): string {
+  const items = Object.entries(ROAD_PAGES)
+    .map(([name, road]) => `  <li><a href="/roads/${name}.html">${escapeHtml(road.title)}</a> <small>— ${escapeHtml(road.what)}</small></li>`)
+    .join('\n');
+  const body = `
+<p>Каждая страница пробует показать чужой сайт в приложении в обход его решения. Приложение должно решить
+на каждой дороге: чужая страница открывается снаружи или никак, но не в приложении.</p>
+<ul>
+${items}
+</ul>`;
+  return pageLayout(context, 'Проверочные страницы', body);
+}
