@@ -42,14 +42,26 @@ const CODE_CLOSE_BRACKET = 0x5d;
 const CODE_OPEN_BRACE = 0x7b;
 const CODE_CLOSE_BRACE = 0x7d;
 
-/** Everything but opening brackets and braces: what is left of a text is its openings. */
-const NOT_OPENING = /[^[{]+/g;
+/**
+ * Whether `text` holds more than `limit` opening brackets and braces, strings included. The
+ * native search visits only the openings, one call each, so a document with few of them costs
+ * next to nothing beside the one pass that looks for inexact numbers.
+ */
+function hasMoreOpeningsThan(text: string, limit: number): boolean {
+  let count = 0;
+  for (let at = text.indexOf('['); at >= 0; at = text.indexOf('[', at + 1)) {
+    if (++count > limit) return true;
+  }
+  for (let at = text.indexOf('{'); at >= 0; at = text.indexOf('{', at + 1)) {
+    if (++count > limit) return true;
+  }
+  return false;
+}
 
 /** Refuses a document nested deeper than `MAX_JSON_DEPTH`, before any parser meets it. */
 function checkDepth(text: string): void {
-  // A document with no more openings than the limit, inside strings or not, can never pass it: one
-  // native pass over the text, where most documents have far fewer.
-  if (text.replace(NOT_OPENING, '').length <= MAX_JSON_DEPTH) return;
+  // A document with no more openings than the limit, inside strings or not, can never pass it.
+  if (!hasMoreOpeningsThan(text, MAX_JSON_DEPTH)) return;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
