@@ -65,9 +65,10 @@ type Floor = 'webview' | 'webview-paper';
 /**
  * The floor of a web-view shell: a blank app of the same Expo SDK with nothing but
  * react-native-webview, whose root component renders one WebView; with `webview-paper` it also has
- * react-native-paper, the app's UI toolkit, whose provider wraps the WebView, built with Paper's
- * babel plugin in release as the app is. It is written into `dir` and borrows this project's
- * node_modules through a symlink (the same versions, and no download).
+ * react-native-paper, the app's UI toolkit, whose provider wraps the WebView, imported as a blank
+ * app does without Paper's babel plugin (the whole library; with the plugin, as the app builds,
+ * only the provider's modules come in and this floor is about 120 kB smaller). It is written into
+ * `dir` and borrows this project's node_modules through a symlink (the same versions, no download).
  */
 function _writeFloorApp(dir: string, floor: Floor): void {
   const paper = floor === 'webview-paper';
@@ -94,18 +95,6 @@ function _writeFloorApp(dir: string, floor: Floor): void {
       '',
     ].join('\n'),
   );
-  if (paper) {
-    writeFileSync(
-      join(dir, 'babel.config.js'),
-      [
-        'module.exports = function (api) {',
-        '  api.cache(true);',
-        "  return { presets: ['babel-preset-expo'], env: { production: { plugins: ['react-native-paper/babel'] } } };",
-        '};',
-        '',
-      ].join('\n'),
-    );
-  }
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
