@@ -22,20 +22,17 @@ const INEXACT_NUMBER_VALUE = /[:,[][\s-]*(?:\d{16}|\d+[.eE])/;
 /**
  * The same question asked the other way round, in one anchored pass: the whole text matches when
  * no ':', ',' or '[' is followed by such a token. Its loops run over the characters between those
- * three, where the search above starts a match at every character; Hermes reads a document about
- * a quarter faster this way.
+ * three, where the search above starts a match at every character: Hermes checks a configuration
+ * answer, whose long texts hold few of them, about a quarter faster this way, but a long list of
+ * short entries slower, and the pass keeps a little state for every ':', ',' and '['. So it is
+ * asked only of texts up to ANCHORED_PASS_MAX_LENGTH characters; a configuration answer has a few thousand.
  */
 const NO_INEXACT_NUMBER_VALUE = /^[^:,[]*(?:[:,[](?![\s-]*(?:\d{16}|\d+[.eE]))[^:,[]*)*$/;
+const ANCHORED_PASS_MAX_LENGTH = 65_536;
 
 /** Whether no number token of the text may be one that a double does not hold exactly. */
 function hasOnlyExactNumbers(text: string): boolean {
-  try {
-    return NO_INEXACT_NUMBER_VALUE.test(text);
-  } catch {
-    // An engine whose regular-expression stack is too small for a text this long: the search,
-    // which keeps no state from one character to the next, answers the same question.
-    return !INEXACT_NUMBER_VALUE.test(text);
-  }
+  return text.length <= ANCHORED_PASS_MAX_LENGTH ? NO_INEXACT_NUMBER_VALUE.test(text) : !INEXACT_NUMBER_VALUE.test(text);
 }
 
 /** A document that is a number itself: rare enough to always take the exact way. */
