@@ -27,7 +27,9 @@ const INEXACT_NUMBER_VALUE = /[:,[][\s-]*(?:\d{16}|\d+[.eE])/;
  * short entries slower, and the pass keeps a little state for every ':', ',' and '['. So it is
  * asked only of texts up to ANCHORED_PASS_MAX_LENGTH characters; a configuration answer has a few thousand.
  */
-const NO_INEXACT_NUMBER_VALUE = /^[^:,[]*(?:[:,[](?![\s-]*(?:\d{16}|\d+[.eE]))[^:,[]*)*$/;
+// After ':', ',' or '[' most often comes a quote, taken without the look ahead; the look ahead is
+// asked only where no quote follows, so that each character is matched one way only.
+const NO_INEXACT_NUMBER_VALUE = /^[^:,[]*(?:[:,[](?:"|(?!")(?![\s-]*(?:\d{16}|\d+[.eE])))[^:,[]*)*$/;
 const ANCHORED_PASS_MAX_LENGTH = 65_536;
 
 /** Whether no number token of the text may be one that a double does not hold exactly. */
