@@ -13,6 +13,8 @@ const app = {
   ...shared,
   displayName: 'Android',
   preset: 'jest-expo/android',
+  // React Native's environment, checking at the end of each file that it left nothing alive.
+  testEnvironment: '<rootDir>/tools/jest/leakCheckEnvironment.js',
   roots: ['<rootDir>/src'],
   testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.node\\.test\\.tsx?$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/src/test-support/platformStandIns.ts', '<rootDir>/tools/jest/silentPrintSink.ts'],

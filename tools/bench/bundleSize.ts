@@ -59,28 +59,36 @@ const FLOOR_REFERENCE_BYTES = 1_447_851;
 /** How much larger than the floor the app's bundle may be. */
 const FLOOR_RATIO_AIM = 1.25;
 
+/** The floors the bundle is held against: a web-view shell alone, and one that also has the app's UI toolkit. */
+type Floor = 'webview' | 'webview-paper';
+
 /**
  * The floor of a web-view shell: a blank app of the same Expo SDK with nothing but
- * react-native-webview, whose root component renders one WebView. It is written into `dir` and
- * borrows this project's node_modules through a symlink (the same versions, and no download).
+ * react-native-webview, whose root component renders one WebView; with `webview-paper` it also has
+ * react-native-paper, the app's UI toolkit, whose provider wraps the WebView, imported as a blank
+ * app does without Paper's babel plugin (the whole library; with the plugin, as the app builds,
+ * only the provider's modules come in and this floor is about 120 kB smaller). It is written into
+ * `dir` and borrows this project's node_modules through a symlink (the same versions, no download).
  */
-function _writeFloorApp(dir: string): void {
+function _writeFloorApp(dir: string, floor: Floor): void {
+  const paper = floor === 'webview-paper';
   const ours = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
-  const dependencies = Object.fromEntries(
-    ['expo', 'react', 'react-native', 'react-native-webview'].map((name) => [name, ours.dependencies[name]]),
-  );
-  const packageJson = { name: 'webview-floor', version: '1.0.0', private: true, main: 'index.js', dependencies };
+  const names = ['expo', 'react', 'react-native', 'react-native-webview', ...(paper ? ['react-native-paper', 'react-native-safe-area-context'] : [])];
+  const dependencies = Object.fromEntries(names.map((name) => [name, ours.dependencies[name]]));
+  const packageJson = { name: `${floor}-floor`, version: '1.0.0', private: true, main: 'index.js', dependencies };
   writeFileSync(join(dir, 'package.json'), JSON.stringify(packageJson, null, 2));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'webview-floor', slug: 'webview-floor', platforms: ['android'] } }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: `${floor}-floor`, slug: `${floor}-floor`, platforms: ['android'] } }));
+  const webView = "createElement(WebView, { source: { uri: 'https://example.com/' }, style: { flex: 1 } })";
   writeFileSync(
     join(dir, 'index.js'),
     [
       "import { createElement } from 'react';",
       "import { registerRootComponent } from 'expo';",
       "import { WebView } from 'react-native-webview';",
+      ...(paper ? ["import { PaperProvider } from 'react-native-paper';"] : []),
       '',
       'function App() {',
-      "  return createElement(WebView, { source: { uri: 'https://example.com/' }, style: { flex: 1 } });",
+      `  return ${paper ? `createElement(PaperProvider, null, ${webView})` : webView};`,
       '}',
       '',
       'registerRootComponent(App);',
@@ -91,11 +99,11 @@ function _writeFloorApp(dir: string): void {
 }
 
 /** The floor app's Hermes bytecode as plain `expo export` writes it, debug information inside. */
-function _floorBytes(): number {
+function _floorBytes(floor: Floor): number {
   const app = mkdtempSync(join(tmpdir(), 'lumenvale-floor-app-'));
   const out = mkdtempSync(join(tmpdir(), 'lumenvale-floor-export-'));
   try {
-    _writeFloorApp(app);
+    _writeFloorApp(app, floor);
     _export(out, [], app);
     return _size(_bytecode(out));
   } finally {
@@ -134,12 +142,15 @@ export async function run(): Promise<void> {
     const bundleDir = join(exported, '_expo', 'static', 'js', 'android');
     const others = _files(exported).filter((f) => !f.startsWith(bundleDir));
     console.log(`other exported files: ${others.length}, ${_size(others)} bytes`);
-    const floor = _floorBytes();
+    const floor = _floorBytes('webview');
     console.log(
       `web-view shell floor (a blank app of the same Expo SDK with only react-native-webview), as exported: ${floor} bytes` +
         ` (${FLOOR_REFERENCE_BYTES} where the aim was set)`,
     );
+    const paperFloor = _floorBytes('webview-paper');
+    console.log(`the same floor with react-native-paper (its provider around the WebView), as exported: ${paperFloor} bytes`);
     console.log(`android bundle / floor, both as exported: ${(asExported / floor).toFixed(3)} (aim <= ${FLOOR_RATIO_AIM})`);
+    console.log(`android bundle / floor with react-native-paper, both as exported: ${(asExported / paperFloor).toFixed(3)}`);
   } finally {
     rmSync(exported, { recursive: true, force: true });
     rmSync(shipped, { recursive: true, force: true });

@@ -15,7 +15,6 @@ const SAMPLES = 31;
 /** A batch runs at least this long: the VMs' clocks tick in whole milliseconds. */
 const MIN_BATCH_MS = 20;
 
-
 /** How many calls make a batch of at least MIN_BATCH_MS (after warming the call up). */
 function batchSize(call: () => void): number {
   for (let n = 1; ; n *= 2) {
@@ -33,28 +32,33 @@ function sample(call: () => void, n: number): number {
 }
 
 const text = BENCH_DOCUMENT;
+const parsedOnce = JSON.parse(text) as unknown;
 const readConfig = (): void => {
   ConfigDto.fromJson(parseJsonText(text));
 };
 const bareParse = (): void => {
   JSON.parse(text);
 };
+// The two halves of the read: the text into values (checks and JSON.parse), the values into the record.
+const readText = (): void => {
+  parseJsonText(text);
+};
+const readFields = (): void => {
+  ConfigDto.fromJson(parsedOnce);
+};
 
 const config = ConfigDto.fromJson(parseJsonText(text));
 if (config.versions.length !== 3) throw new Error('the reader gave a wrong document');
 
-const readerBatch = batchSize(readConfig);
-const parseBatch = batchSize(bareParse);
-const readerTimes: number[] = [];
-const parseTimes: number[] = [];
-// Alternating, and which of the two goes first alternating too, so both see the same VM state.
+const calls = [readConfig, bareParse, readText, readFields];
+const batches = calls.map(batchSize);
+const times: number[][] = calls.map(() => []);
+// In turn, and the order turning too, so that all of them see the same VM state.
 for (let s = 0; s < SAMPLES; s++) {
-  if (s % 2 === 0) {
-    readerTimes.push(sample(readConfig, readerBatch));
-    parseTimes.push(sample(bareParse, parseBatch));
-  } else {
-    parseTimes.push(sample(bareParse, parseBatch));
-    readerTimes.push(sample(readConfig, readerBatch));
+  for (let k = 0; k < calls.length; k++) {
+    const c = (k + s) % calls.length;
+    times[c].push(sample(calls[c], batches[c]));
   }
 }
-print(JSON.stringify({ readerUs: median(readerTimes), jsonParseUs: median(parseTimes), samples: SAMPLES }));
+const [readerUs, jsonParseUs, textUs, fieldsUs] = times.map(median);
+print(JSON.stringify({ readerUs, jsonParseUs, textUs, fieldsUs, samples: SAMPLES }));

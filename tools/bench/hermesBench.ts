@@ -24,12 +24,28 @@ const HERMES_PACKAGE = 'hermes-engine-cli@0.12.0';
 const REPO_ROOT = resolvePath(__dirname, '..', '..');
 const CACHE_DIR = join(REPO_ROOT, 'node_modules', '.cache', 'bench-hermes');
 const SCRIPT = join(__dirname, 'configReadScript.ts');
+/** How many times a bare JSON.parse of the text the whole read may take in Hermes. */
+const HERMES_RATIO_AIM = 4;
 
 /** The figures one VM run prints: medians per call, in microseconds. */
 interface Figures {
   readonly readerUs: number;
   readonly jsonParseUs: number;
+  /** `parseJsonText` alone: the checks on the text and the parse. */
+  readonly textUs?: number;
+  /** `ConfigDto.fromJson` of values already parsed: the field readers. */
+  readonly fieldsUs?: number;
   readonly samples: number;
+}
+
+/** What the read's time is spent on: where the whole read's parts stand beside JSON.parse. */
+export function timeSplit(figures: Figures): string | null {
+  if (figures.textUs === undefined || figures.fieldsUs === undefined) return null;
+  const checks = Math.max(0, figures.textUs - figures.jsonParseUs);
+  return (
+    `  where it goes: the checks on the text (depth, inexact numbers) ${checks.toFixed(1)} µs, ` +
+    `JSON.parse ${figures.jsonParseUs.toFixed(1)} µs, the field readers ${figures.fieldsUs.toFixed(1)} µs`
+  );
 }
 
 function _hermesBinary(): string {
@@ -145,8 +161,11 @@ export function printFigures(results: ReturnType<typeof measureVms>): void {
     }
     console.log(
       `${vm}: ConfigDto.fromJson(parseJsonText(text)) median ${figures.readerUs.toFixed(1)} µs, ` +
-        `JSON.parse(text) median ${figures.jsonParseUs.toFixed(1)} µs, ratio ${(figures.readerUs / figures.jsonParseUs).toFixed(2)}`,
+        `JSON.parse(text) median ${figures.jsonParseUs.toFixed(1)} µs, ratio ${(figures.readerUs / figures.jsonParseUs).toFixed(2)}` +
+        (vm.startsWith('Hermes') ? ` (aim <= ${HERMES_RATIO_AIM})` : ''),
     );
+    const split = timeSplit(figures);
+    if (split !== null) console.log(split);
   }
 }
 

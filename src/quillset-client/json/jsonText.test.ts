@@ -38,6 +38,18 @@ describe('parseJsonText', () => {
     expect(tokenText((parseJsonText(`{"a" : [ 1,\n${token}]}`) as { a: unknown[] }).a[1])).toBe(token);
   });
 
+  // A long text is checked for inexact numbers another way than a short one: both must find them.
+  test.each([
+    ['short', 10],
+    ['long', 70_000],
+  ])('finds an inexact number token in a %s text and keeps it as its text, and reads exact ones as numbers', (_, length) => {
+    const filler = 'x'.repeat(length);
+    const inexact = parseJsonText(`{"note":"${filler}","list":["a",2.5],"n":7}`) as { list: unknown[]; n: unknown };
+    expect(tokenText(inexact.list[1])).toBe('2.5');
+    expect(inexact.n).toBe(7);
+    expect(parseJsonText(`{"note":"${filler}","list":["a",2],"n":7}`)).toEqual({ note: filler, list: ['a', 2], n: 7 });
+  });
+
   test('gives plain objects and arrays with every kind of value inside', () => {
     const value = parseJsonText('{"s":"a\\u00e9\\n","t":true,"f":false,"n":null,"list":[1,2.5,{}],"o":{"x":[]}}');
     expect(value).toEqual({ s: 'aé\n', t: true, f: false, n: null, list: [1, new LosslessNumber('2.5'), {}], o: { x: [] } });

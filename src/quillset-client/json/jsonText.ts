@@ -19,6 +19,24 @@ export const MAX_JSON_DEPTH = 1000;
  */
 const INEXACT_NUMBER_VALUE = /[:,[][\s-]*(?:\d{16}|\d+[.eE])/;
 
+/**
+ * The same question asked the other way round, in one anchored pass: the whole text matches when
+ * no ':', ',' or '[' is followed by such a token. Its loops run over the characters between those
+ * three, where the search above starts a match at every character: Hermes checks a configuration
+ * answer, whose long texts hold few of them, about a quarter faster this way, but a long list of
+ * short entries slower, and the pass keeps a little state for every ':', ',' and '['. So it is
+ * asked only of texts up to ANCHORED_PASS_MAX_LENGTH characters; a configuration answer has a few thousand.
+ */
+// After ':', ',' or '[' most often comes a quote, taken without the look ahead; the look ahead is
+// asked only where no quote follows, so that each character is matched one way only.
+const NO_INEXACT_NUMBER_VALUE = /^[^:,[]*(?:[:,[](?:"|(?!")(?![\s-]*(?:\d{16}|\d+[.eE])))[^:,[]*)*$/;
+const ANCHORED_PASS_MAX_LENGTH = 65_536;
+
+/** Whether no number token of the text may be one that a double does not hold exactly. */
+function hasOnlyExactNumbers(text: string): boolean {
+  return text.length <= ANCHORED_PASS_MAX_LENGTH ? NO_INEXACT_NUMBER_VALUE.test(text) : !INEXACT_NUMBER_VALUE.test(text);
+}
+
 /** A document that is a number itself: rare enough to always take the exact way. */
 const NUMBER_DOCUMENT = /^\s*[-\d]/;
 
@@ -42,14 +60,26 @@ const CODE_CLOSE_BRACKET = 0x5d;
 const CODE_OPEN_BRACE = 0x7b;
 const CODE_CLOSE_BRACE = 0x7d;
 
-/** Everything but opening brackets and braces: what is left of a text is its openings. */
-const NOT_OPENING = /[^[{]+/g;
+/**
+ * Whether `text` holds more than `limit` opening brackets and braces, strings included. The
+ * native search visits only the openings, one call each, so a document with few of them costs
+ * next to nothing beside the one pass that looks for inexact numbers.
+ */
+function hasMoreOpeningsThan(text: string, limit: number): boolean {
+  let count = 0;
+  for (let at = text.indexOf('['); at >= 0; at = text.indexOf('[', at + 1)) {
+    if (++count > limit) return true;
+  }
+  for (let at = text.indexOf('{'); at >= 0; at = text.indexOf('{', at + 1)) {
+    if (++count > limit) return true;
+  }
+  return false;
+}
 
 /** Refuses a document nested deeper than `MAX_JSON_DEPTH`, before any parser meets it. */
 function checkDepth(text: string): void {
-  // A document with no more openings than the limit, inside strings or not, can never pass it: one
-  // native pass over the text, where most documents have far fewer.
-  if (text.replace(NOT_OPENING, '').length <= MAX_JSON_DEPTH) return;
+  // A document with no more openings than the limit, inside strings or not, can never pass it.
+  if (!hasMoreOpeningsThan(text, MAX_JSON_DEPTH)) return;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
@@ -107,7 +137,7 @@ function parseExactly(text: string): unknown {
  */
 export function parseJsonText(text: string): unknown {
   checkDepth(text);
-  if (!INEXACT_NUMBER_VALUE.test(text) && !NUMBER_DOCUMENT.test(text)) {
+  if (!NUMBER_DOCUMENT.test(text) && hasOnlyExactNumbers(text)) {
     try {
       return JSON.parse(text) as unknown;
     } catch {

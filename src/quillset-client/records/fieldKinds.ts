@@ -8,15 +8,26 @@ import { hashBoolean, hashInteger, hashList, hashNullable, hashString, listsEqua
  * it, compare and hash it, and take it from a constructor. A record's field table maps each
  * field name (which is also its JSON key) to one of these.
  */
+/**
+ * How the record reading takes a field's value when it has the expected type, without a call per
+ * field (see `wireRecord`): every other value, and every failure, goes through `read`.
+ */
+export type QuickRead =
+  | { readonly type: 'string' | 'boolean' | 'integer'; readonly nullable: boolean }
+  | { readonly type: 'strings' }
+  | { readonly type: 'records'; readonly element: (json: unknown) => unknown };
+
 // Methods rather than function properties: a table holds kinds of different value types, and
 // method parameters let `FieldKind<string>` stand where `FieldKind<unknown>` is asked for.
 export interface FieldKind<T> {
+  /** The value as the record keeps it: what `own` would give for it (a list frozen). */
   read(json: JsonFieldReader, key: string): T;
   write(value: T): unknown;
   equal(a: T, b: T): boolean;
   hash(value: T): number;
   /** The value the record keeps; refuses what no document could give (`RecordValueError`). */
   own(record: string, key: string, value: T): T;
+  readonly quick: QuickRead;
 }
 
 /** Field name (and JSON key) to its kind, in declaration order: the order of reading and writing. */
@@ -43,48 +54,57 @@ function ownInteger(record: string, key: string, value: bigint | null): bigint |
   return value;
 }
 
-function scalar<T>(read: FieldKind<T>['read'], hash: (value: T) => number, own: FieldKind<T>['own'] = keep): FieldKind<T> {
-  return { read, write: asIs, equal: same, hash, own };
+type ScalarType = 'string' | 'boolean' | 'integer';
+
+function scalar<T>(type: ScalarType, read: FieldKind<T>['read'], hash: (value: T) => number, own: FieldKind<T>['own'] = keep): FieldKind<T> {
+  return { read, write: asIs, equal: same, hash, own, quick: { type, nullable: false } };
 }
 
-function nullableScalar<T>(read: FieldKind<T | null>['read'], hash: (value: T) => number, own: FieldKind<T | null>['own'] = keep): FieldKind<T | null> {
-  return { read, write: asIs, equal: same, hash: (value) => hashNullable(value, hash), own };
+function nullableScalar<T>(
+  type: ScalarType,
+  read: FieldKind<T | null>['read'],
+  hash: (value: T) => number,
+  own: FieldKind<T | null>['own'] = keep,
+): FieldKind<T | null> {
+  return { read, write: asIs, equal: same, hash: (value) => hashNullable(value, hash), own, quick: { type, nullable: true } };
 }
 
 /** Fields whose reading fails when the key is missing or null. */
 export const required = Object.freeze({
-  string: scalar<string>((json, key) => json.requiredString(key), hashString),
-  boolean: scalar<boolean>((json, key) => json.requiredBoolean(key), hashBoolean),
+  string: scalar<string>('string', (json, key) => json.requiredString(key), hashString),
+  boolean: scalar<boolean>('boolean', (json, key) => json.requiredBoolean(key), hashBoolean),
   /** A signed 64-bit integer; any JSON number, truncated toward zero. */
-  integer: scalar<bigint>((json, key) => json.requiredInteger(key), hashInteger, ownInteger as FieldKind<bigint>['own']),
+  integer: scalar<bigint>('integer', (json, key) => json.requiredInteger(key), hashInteger, ownInteger as FieldKind<bigint>['own']),
 });
 
 /** Fields that keep null for a missing key or JSON null. */
 export const nullable = Object.freeze({
-  string: nullableScalar<string>((json, key) => json.nullableString(key), hashString),
-  boolean: nullableScalar<boolean>((json, key) => json.nullableBoolean(key), hashBoolean),
+  string: nullableScalar<string>('string', (json, key) => json.nullableString(key), hashString),
+  boolean: nullableScalar<boolean>('boolean', (json, key) => json.nullableBoolean(key), hashBoolean),
   /** A signed 64-bit integer or null; any JSON number, truncated toward zero. */
-  integer: nullableScalar<bigint>((json, key) => json.nullableInteger(key), hashInteger, ownInteger),
+  integer: nullableScalar<bigint>('integer', (json, key) => json.nullableInteger(key), hashInteger, ownInteger),
 });
 
 /** List fields: a missing key or JSON null gives an empty list; the record keeps a frozen copy. */
 export const listOf = Object.freeze({
   strings: {
-    read: (json, key) => json.stringList(key),
+    read: (json, key) => Object.freeze(json.stringList(key)),
     write: (list) => list.slice(),
     equal: (a, b) => listsEqual(a, b),
     hash: (list) => hashList(list, hashString),
     own: (_record, _key, list) => ownList(list),
+    quick: { type: 'strings' },
   } satisfies FieldKind<readonly string[]> as FieldKind<readonly string[]>,
 
   /** Records of one kind, each element a JSON object read by that kind's reader. */
   records<R extends ListedRecord>(kind: { readonly fromJsonFactory: (json: unknown) => R }): FieldKind<readonly R[]> {
     return {
-      read: (json, key) => json.recordList(key, kind.fromJsonFactory),
+      read: (json, key) => Object.freeze(json.recordList(key, kind.fromJsonFactory)),
       write: (list) => list.map((element) => element.toJson()),
       equal: (a, b) => listsEqual(a, b, (x, y) => x.equals(y)),
       hash: (list) => hashList(list, (element) => element.hashCode()),
       own: (_record, _key, list) => ownList(list),
+      quick: { type: 'records', element: kind.fromJsonFactory },
     };
   },
 });

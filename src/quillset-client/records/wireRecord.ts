@@ -29,6 +29,15 @@ export interface WireRecordClass<F extends FieldTable> {
   readonly fromJsonFactory: (json: unknown) => WireRecord<F>;
 }
 
+// A field's quick-read code: its type, and the lowest bit for a nullable scalar.
+const _QUICK_NULLABLE = 1;
+const _QUICK_STRING = 2;
+const _QUICK_BOOLEAN = 4;
+const _QUICK_INTEGER = 6;
+const _QUICK_STRINGS = 8;
+const _QUICK_RECORDS = 10;
+const _QUICK_CODES = { string: _QUICK_STRING, boolean: _QUICK_BOOLEAN, integer: _QUICK_INTEGER, strings: _QUICK_STRINGS, records: _QUICK_RECORDS };
+
 /**
  * The class of one record kind, driven by its field table: the constructor takes every field
  * (lists are copied and frozen, integers checked against the 64-bit range) and freezes the
@@ -58,10 +67,17 @@ export function wireRecord<F extends FieldTable>(kind: string, fields: F): WireR
     }
 
     static fromJson(json: unknown): RecordOfKind {
+      return _quickRead(json) ?? RecordOfKind._readChecked(json);
+    }
+
+    /** Reads field by field through the getters, which say what is wrong with a value. */
+    private static _readChecked(json: unknown): RecordOfKind {
       return readRecord(kind, json, (reader) => {
-        const values: { [key: string]: unknown } = {};
-        for (let i = 0; i < count; i++) values[keys[i]] = kinds[i].read(reader, keys[i]);
-        return new RecordOfKind(values as FieldsOf<F>);
+        // What the getters give is already what the record keeps (integers checked, lists fresh and
+        // frozen), so the fields go straight onto the instance, without the constructor's checks.
+        const record = Object.create(RecordOfKind.prototype) as { [key: string]: unknown };
+        for (let i = 0; i < count; i++) record[keys[i]] = kinds[i].read(reader, keys[i]);
+        return Object.freeze(record) as unknown as RecordOfKind;
       });
     }
 
@@ -91,6 +107,77 @@ export function wireRecord<F extends FieldTable>(kind: string, fields: F): WireR
     toString(): string {
       return stringifyJson(this.toJson());
     }
+  }
+
+  /**
+   * The record of a plain JSON object whose every field has the expected type, read without a call
+   * per field; null when anything is otherwise (a missing required field, a number that is no safe
+   * integer, an object of another realm, an element that does not read), and then `_readChecked`
+   * reads it again and says what is wrong. Reading a document has no effects, so reading twice
+   * gives the same answer.
+   */
+  const quicks: readonly number[] = kinds.map((k) => _QUICK_CODES[k.quick.type] + ('nullable' in k.quick && k.quick.nullable ? _QUICK_NULLABLE : 0));
+  const elements: readonly (((json: unknown) => unknown) | null)[] = kinds.map((k) => (k.quick.type === 'records' ? k.quick.element : null));
+  function _quickRead(json: unknown): RecordOfKind | null {
+    if (typeof json !== 'object' || json === null || Object.getPrototypeOf(json) !== Object.prototype) return null;
+    const source = json as { readonly [key: string]: unknown };
+    if (source[Symbol.toStringTag as unknown as string] !== undefined) return null;
+    const record = Object.create(RecordOfKind.prototype) as { [key: string]: unknown };
+    try {
+      for (let i = 0; i < count; i++) {
+        const key = keys[i];
+        // Only own keys count: a key that Object.prototype also has is left to the getters.
+        if (key in Object.prototype) return null;
+        const value = source[key];
+        const code = quicks[i];
+        if ((code & _QUICK_NULLABLE) !== 0 && (value === undefined || value === null)) {
+          record[key] = null;
+          continue;
+        }
+        switch (code & ~_QUICK_NULLABLE) {
+          case _QUICK_STRING:
+            if (typeof value !== 'string') return null;
+            record[key] = value;
+            continue;
+          case _QUICK_BOOLEAN:
+            if (typeof value !== 'boolean') return null;
+            record[key] = value;
+            continue;
+          case _QUICK_INTEGER:
+            // A safe integer is whole and far inside the 64-bit range: nothing to truncate or refuse.
+            if (!Number.isSafeInteger(value)) return null;
+            record[key] = BigInt(value as number);
+            continue;
+          case _QUICK_STRINGS:
+          case _QUICK_RECORDS: {
+            if (value === undefined || value === null) {
+              record[key] = Object.freeze([]);
+              continue;
+            }
+            if (!Array.isArray(value)) return null;
+            const list: unknown[] = [];
+            const element = elements[i];
+            for (let j = 0; j < value.length; j++) {
+              const item: unknown = value[j];
+              if (element === null) {
+                if (typeof item !== 'string') return null;
+                list.push(item);
+              } else {
+                list.push(element(item));
+              }
+            }
+            record[key] = Object.freeze(list);
+            continue;
+          }
+          default:
+            return null;
+        }
+      }
+    } catch {
+      // An element that does not read: the checked reading names it, with its index, as its field.
+      return null;
+    }
+    return Object.freeze(record) as unknown as RecordOfKind;
   }
 
   Object.defineProperty(RecordOfKind, 'name', { value: kind });
