@@ -1,4 +1,6 @@
-import { DEBUG_PRINT_BUDGET_CHARS, DEBUG_PRINT_WINDOW_MS, debugPrint, setDebugPrintSink } from './debugPrint';
+// The printer itself, not the test set-up's recording stand-in for it.
+const { DEBUG_PRINT_BUDGET_CHARS, DEBUG_PRINT_WINDOW_MS, debugPrint, setDebugPrintSink } =
+  jest.requireActual<typeof import('./debugPrint')>('./debugPrint');
 
 test('a burst beyond the budget is held back and printed in order, nothing dropped', () => {
   jest.useFakeTimers();

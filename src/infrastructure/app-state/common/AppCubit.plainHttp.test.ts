@@ -222,4 +222,5 @@ test('over plain HTTP, only the entries the merge looks at are checked: an own s
   const state = await loadOver('http', json(document({ webServerBaseUrls: [...foreign, 'https://app.lumenvale.ru'] })));
   expect(urls(state.webServers)).toEqual([]);
   expect(lines[0]).toContain(`names ${MAX_SERVER_LIST_ENTRIES + 1} entries`);
+  expect(lines).toHaveLength(1 + MAX_SERVER_LIST_ENTRIES);
 });
