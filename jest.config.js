@@ -7,6 +7,8 @@
  */
 const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // The `@/` alias of tsconfig.json for `src/`, which Metro, tsx and esbuild read from there.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
 const app = {

@@ -10,13 +10,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { AppInfoService } from '../../src/infrastructure/config/AppInfoService';
-import { resolve } from '../../src/infrastructure/config/resolver';
-import { AppQuillsetClientImpl } from '../../src/infrastructure/adapters/services/AppQuillsetClientImpl';
-import { QuillsetServerApiFactory } from '../../src/infrastructure/adapters/services/QuillsetServerApiFactory';
-import { HTTP_ATTEMPT_TIMEOUT_MS } from '../../src/quillset-client/rest/FetchHttpClient';
-import { fakePlatformInfo } from '../../src/test-support/fakePlatformInfo';
-import { sampleConfigDocument } from '../../src/test-support/sampleConfigDocument';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
+import { AppQuillsetClientImpl } from '@/infrastructure/adapters/services/AppQuillsetClientImpl';
+import { QuillsetServerApiFactory } from '@/infrastructure/adapters/services/QuillsetServerApiFactory';
+import { HTTP_ATTEMPT_TIMEOUT_MS } from '@/quillset-client/rest/FetchHttpClient';
+import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
+import { sampleConfigDocument } from '@/test-support/sampleConfigDocument';
 import { median } from './median';
 
 const WARM_UP_ROUNDS = 300;

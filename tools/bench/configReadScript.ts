@@ -4,8 +4,8 @@
  * text, and prints one JSON line with the per-call medians in microseconds. The VM gives it
  * `print`; the bundler puts the document's text in as `BENCH_DOCUMENT`.
  */
-import { parseJsonText } from '../../src/quillset-client/json/jsonText';
-import { ConfigDto } from '../../src/quillset-client/records/ConfigDto';
+import { parseJsonText } from '@/quillset-client/json/jsonText';
+import { ConfigDto } from '@/quillset-client/records/ConfigDto';
 import { median } from './median';
 
 declare const print: (line: string) => void;

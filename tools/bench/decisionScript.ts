@@ -7,8 +7,8 @@
  * It reaches the answer and its follow-up through `_answer`, which every version of the policy
  * has, so that the same script times an older checkout the same way.
  */
-import { AppRemoteHostState } from '../../src/core/domain/AppRemoteHostState';
-import { NavigationPolicy } from '../../src/presentation/browser/navigationPolicy';
+import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
+import { NavigationPolicy } from '@/presentation/browser/navigationPolicy';
 import { median } from './median';
 
 declare const print: (line: string) => void;

@@ -18,7 +18,7 @@ import { join, resolve as resolvePath } from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
-import { sampleConfigDocument } from '../../src/test-support/sampleConfigDocument';
+import { sampleConfigDocument } from '@/test-support/sampleConfigDocument';
 
 const HERMES_PACKAGE = 'hermes-engine-cli@0.12.0';
 const REPO_ROOT = resolvePath(__dirname, '..', '..');

@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { sampleConfigDocument } from '../../src/test-support/sampleConfigDocument';
+import { sampleConfigDocument } from '@/test-support/sampleConfigDocument';
 import { TEXT_CODING_STAND_IN } from './decisionBench';
 import { bundleForVms, fetchHermes } from './hermesBench';
 

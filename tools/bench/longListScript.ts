@@ -5,10 +5,10 @@
  * `JSON.parse` of the same text, and prints one JSON line of medians in microseconds. The VM gives
  * it `print`; the bundler puts the document's text in as `BENCH_DOCUMENT`.
  */
-import { setDebugPrintSink } from '../../src/core/utils/debugPrint';
-import { mergeServerList } from '../../src/infrastructure/app-state/common/serverLists';
-import { parseJsonText } from '../../src/quillset-client/json/jsonText';
-import { ConfigDto } from '../../src/quillset-client/records/ConfigDto';
+import { setDebugPrintSink } from '@/core/utils/debugPrint';
+import { mergeServerList } from '@/infrastructure/app-state/common/serverLists';
+import { parseJsonText } from '@/quillset-client/json/jsonText';
+import { ConfigDto } from '@/quillset-client/records/ConfigDto';
 import { median } from './median';
 
 declare const print: (line: string) => void;

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { stringifyJson } from '../../src/quillset-client/json/jsonText';
+import { stringifyJson } from '@/quillset-client/json/jsonText';
 import { ConfigFileError, startConfigServer } from './configServer';
 import { freePort, nextReload, readDocument, save, configServersForTests } from './testSupport';
 

@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { parseJsonText, stringifyJson } from '../../src/quillset-client/json/jsonText';
-import { ConfigDto } from '../../src/quillset-client/records/ConfigDto';
+import { parseJsonText, stringifyJson } from '@/quillset-client/json/jsonText';
+import { ConfigDto } from '@/quillset-client/records/ConfigDto';
 import { webServerBaseUrlWarnings } from './webServerBaseUrls';
 
 /** The configuration file cannot be served: not readable, not JSON, or not a document the app reads. */

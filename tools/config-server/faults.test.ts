@@ -1,10 +1,10 @@
 import { URLSearchParams } from 'node:url';
 
-import { MissingResponseBodyError } from '../../src/infrastructure/adapters/services/AppQuillsetClientImpl';
-import { QuillsetServerApiResponseException } from '../../src/infrastructure/adapters/services/QuillsetServerApiResponseException';
-import { ResponseBodyTypeError } from '../../src/quillset-client/JsonSerializableConverter';
-import { ConfigDto } from '../../src/quillset-client/records/ConfigDto';
-import { MAX_TIMER_DELAY_MS as MAX_TIMER_MS } from '../../src/core/utils/longTimeout';
+import { MissingResponseBodyError } from '@/infrastructure/adapters/services/AppQuillsetClientImpl';
+import { QuillsetServerApiResponseException } from '@/infrastructure/adapters/services/QuillsetServerApiResponseException';
+import { ResponseBodyTypeError } from '@/quillset-client/JsonSerializableConverter';
+import { ConfigDto } from '@/quillset-client/records/ConfigDto';
+import { MAX_TIMER_DELAY_MS as MAX_TIMER_MS } from '@/core/utils/longTimeout';
 import { DEFAULT_HTTP_REFUSE_MS, parseFaultSwitch } from './faults';
 import { configServersForTests, requestLines } from './testSupport';
 

@@ -4,7 +4,7 @@
  */
 import type { URLSearchParams } from 'node:url';
 
-import { setLongTimeout } from '../../src/core/utils/longTimeout';
+import { setLongTimeout } from '@/core/utils/longTimeout';
 
 export const CONFIG_SERVER_FAULTS = Object.freeze(['none', 'html', 'empty', 'slow', 'refuse', '503'] as const);
 export type ConfigServerFault = (typeof CONFIG_SERVER_FAULTS)[number];

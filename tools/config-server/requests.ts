@@ -7,8 +7,8 @@ import { URLSearchParams } from 'node:url';
 
 import type { ConfigDocument } from './configDocument';
 import { FAULT_PATH, type FaultSwitch, parseFaultSwitch } from './faults';
-import { setLongTimeout } from '../../src/core/utils/longTimeout';
-import { isInt64 } from '../../src/quillset-client/records/int64';
+import { setLongTimeout } from '@/core/utils/longTimeout';
+import { isInt64 } from '@/quillset-client/records/int64';
 
 export const CONFIG_PATH = '/api/common/config';
 export const FRESHNESS_PATH = '/api/common/check-state-freshness';

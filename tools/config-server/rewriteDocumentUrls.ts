@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../src/quillset-client/json/jsonText';
+import { isJsonObject } from '@/quillset-client/json/jsonText';
 
 /** Replace one origin (or longer prefix) by another where a URL in the document starts with it. */
 export interface UrlRewrite {

@@ -8,17 +8,17 @@ import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { AppQuillsetClientImpl } from '../../src/infrastructure/adapters/services/AppQuillsetClientImpl';
-import { _QuillsetServerApiAuthInterceptor } from '../../src/infrastructure/adapters/services/QuillsetServerApiAuthInterceptor';
-import { QuillsetServerApiBadResponseInterceptor } from '../../src/infrastructure/adapters/services/QuillsetServerApiBadResponseInterceptor';
-import { QUILLSET_RETRY_POLICY } from '../../src/infrastructure/adapters/services/QuillsetServerApiFactory';
-import { AppInfoService } from '../../src/infrastructure/config/AppInfoService';
-import { resolve } from '../../src/infrastructure/config/resolver';
-import { parseJsonText } from '../../src/quillset-client/json/jsonText';
-import { QuillsetServerApi } from '../../src/quillset-client/QuillsetServerApi';
-import { FetchHttpClient } from '../../src/quillset-client/rest/FetchHttpClient';
-import { RetryingHttpClient } from '../../src/quillset-client/rest/RetryingHttpClient';
-import { fakePlatformInfo } from '../../src/test-support/fakePlatformInfo';
+import { AppQuillsetClientImpl } from '@/infrastructure/adapters/services/AppQuillsetClientImpl';
+import { _QuillsetServerApiAuthInterceptor } from '@/infrastructure/adapters/services/QuillsetServerApiAuthInterceptor';
+import { QuillsetServerApiBadResponseInterceptor } from '@/infrastructure/adapters/services/QuillsetServerApiBadResponseInterceptor';
+import { QUILLSET_RETRY_POLICY } from '@/infrastructure/adapters/services/QuillsetServerApiFactory';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
+import { parseJsonText } from '@/quillset-client/json/jsonText';
+import { QuillsetServerApi } from '@/quillset-client/QuillsetServerApi';
+import { FetchHttpClient } from '@/quillset-client/rest/FetchHttpClient';
+import { RetryingHttpClient } from '@/quillset-client/rest/RetryingHttpClient';
+import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
 import { type ConfigReload, type ConfigServer, type ConfigServerOptions, EXAMPLE_CONFIG_FILE, startConfigServer } from './configServer';
 
 export interface ConfigServers {

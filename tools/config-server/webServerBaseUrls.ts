@@ -8,7 +8,7 @@
 // installs) leaves a Unicode host as it is, where the phone's web view gives its punycode form.
 import { domainToASCII, URL } from 'node:url';
 
-import { BUILT_IN_CONFIG_SERVER_BASE_URLS } from '../../src/infrastructure/config/builtInBaseUrls';
+import { BUILT_IN_CONFIG_SERVER_BASE_URLS } from '@/infrastructure/config/builtInBaseUrls';
 
 export interface WebServerBaseUrlProblem {
   /** Why the text can never equal an origin, e.g. 'it ends in "/"'. */

@@ -5,15 +5,15 @@
  * printed: the printer's throttle, there for the phone's log buffer, would hold a burst back for
  * seconds behind a timer that outlives the file. The throttle's own test takes the real printer.
  */
-jest.mock('../../src/core/utils/debugPrint', () => {
-  const actual = jest.requireActual<typeof import('../../src/core/utils/debugPrint')>('../../src/core/utils/debugPrint');
-  const { recordPrintedLine } = jest.requireActual<typeof import('../../src/test-support/printedLines')>(
-    '../../src/test-support/printedLines',
+jest.mock('@/core/utils/debugPrint', () => {
+  const actual = jest.requireActual<typeof import('@/core/utils/debugPrint')>('@/core/utils/debugPrint');
+  const { recordPrintedLine } = jest.requireActual<typeof import('@/test-support/printedLines')>(
+    '@/test-support/printedLines',
   );
   actual.setDebugPrintSink(recordPrintedLine);
   return { ...actual, debugPrint: (message: string) => recordPrintedLine(message) };
 });
 
 beforeEach(() => {
-  jest.requireActual<typeof import('../../src/test-support/printedLines')>('../../src/test-support/printedLines').clearPrintedLines();
+  jest.requireActual<typeof import('@/test-support/printedLines')>('@/test-support/printedLines').clearPrintedLines();
 });

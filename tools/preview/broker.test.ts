@@ -2,7 +2,7 @@ import { withoutFramingHeaders } from './broker';
 import { isAppLine, isWebBuildNoise } from './consoleMessages';
 import { frameOrigin } from './permissions';
 import { isLocalDocument } from './requestInterception';
-import { frameAllow } from '../../src/presentation/webview/AppWebView';
+import { frameAllow } from '@/presentation/webview/AppWebView';
 
 describe('the headers that forbid framing', () => {
   test.each([

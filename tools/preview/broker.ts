@@ -19,8 +19,8 @@ import {
   type PreviewRecord,
   type PreviewSettings,
   type TwinMessage,
-} from '../../src/infrastructure/platform/previewChannel';
-import type { BrokerAnswer, BrokerEvent } from '../../src/presentation/webview/previewWebViewEvents';
+} from '@/infrastructure/platform/previewChannel';
+import type { BrokerAnswer, BrokerEvent } from '@/presentation/webview/previewWebViewEvents';
 import { type BrokerContext, errorMessage, type WebViewState } from './brokerContext';
 import { ConsoleMessages } from './consoleMessages';
 import { FrameHistory } from './frameHistory';

@@ -4,7 +4,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { BrokerAnswer, BrokerEvent } from '../../src/presentation/webview/previewWebViewEvents';
+import type { BrokerAnswer, BrokerEvent } from '@/presentation/webview/previewWebViewEvents';
 
 /** Progress steps of a load: request allowed, document committed, DOM ready, loaded. */
 export const PROGRESS = Object.freeze({ started: 10, committed: 40, domReady: 80, loaded: 100 });

@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 
 import { toolCli } from '../cli';
 import { webServerBaseUrlProblem } from '../config-server/webServerBaseUrls';
-import { DEFAULT_PREVIEW_SETTINGS } from '../../src/infrastructure/platform/previewChannel';
+import { DEFAULT_PREVIEW_SETTINGS } from '@/infrastructure/platform/previewChannel';
 import { findChromium, INSTALL_HINT } from './chromium';
 import { DEFAULT_SIZE, startPreview } from './previewSession';
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEFAULT_PREVIEW_SETTINGS, PREVIEW_BACK_GLOBAL, type PreviewSettings } from '../../src/infrastructure/platform/previewChannel';
+import { DEFAULT_PREVIEW_SETTINGS, PREVIEW_BACK_GLOBAL, type PreviewSettings } from '@/infrastructure/platform/previewChannel';
 import {
   type ConfigServer,
   DEFAULT_CONFIG_SERVER_PORT,

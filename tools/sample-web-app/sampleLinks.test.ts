@@ -3,9 +3,9 @@
  * start page, resolved against the page's address as the web view resolves it, goes through the
  * app's navigation policy with the example configuration's two web servers.
  */
-import { AppRemoteHostState } from '../../src/core/domain/AppRemoteHostState';
-import { NavigationPolicy } from '../../src/presentation/browser/navigationPolicy';
-import type { AppWebViewHandle } from '../../src/presentation/webview/AppWebView.types';
+import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
+import { NavigationPolicy } from '@/presentation/browser/navigationPolicy';
+import type { AppWebViewHandle } from '@/presentation/webview/AppWebView.types';
 import { type SampleWebApp, startSampleWebApp } from './sampleWebApp';
 
 let app: SampleWebApp;

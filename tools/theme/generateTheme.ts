@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SEED_COLOR } from '../../src/presentation/theme/seedColor';
+import { SEED_COLOR } from '@/presentation/theme/seedColor';
 import { GENERATED_TABLE_PATH, generateLightThemeColors, renderLightThemeColorsModule } from './lightThemeColors';
 
 const target = join(__dirname, '..', '..', GENERATED_TABLE_PATH);

@@ -1,4 +1,4 @@
-import { fakePlatformInfo } from '../../test-support/fakePlatformInfo';
+import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
 import { AppInfoService, BuildNumberFormatError, WriteOnceError } from './AppInfoService';
 import { AppUserAgent } from './AppUserAgent';
 

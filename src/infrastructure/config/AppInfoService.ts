@@ -1,4 +1,4 @@
-import { isInt64 } from '../../quillset-client/records/int64';
+import { isInt64 } from '@/quillset-client/records/int64';
 import type { AndroidInfo, PackageInfo, PlatformInfoSource } from '../platform/platformInfo';
 import { AppUserAgent } from './AppUserAgent';
 

@@ -1,4 +1,4 @@
-import { tokenName, type Token } from '../../core/utils/Token';
+import { tokenName, type Token } from '@/core/utils/Token';
 
 export class ServiceNotRegisteredError extends Error {
   override readonly name = 'ServiceNotRegisteredError';

@@ -1,5 +1,5 @@
-import { debugPrint } from '../../core/utils/debugPrint';
-import { formatRootLogLine, Level, rootLogger } from '../../core/utils/rootLog';
+import { debugPrint } from '@/core/utils/debugPrint';
+import { formatRootLogLine, Level, rootLogger } from '@/core/utils/rootLog';
 
 let _loggingInitialised = false;
 

@@ -3,8 +3,8 @@
  * opened outside, the app's exit. Each record is kept on the window (the tests read it), told to
  * the broker, and shown for a while as a short line over the page.
  */
-import { debugPrint } from '../../core/utils/debugPrint';
-import { errorText } from '../../core/utils/errorText';
+import { debugPrint } from '@/core/utils/debugPrint';
+import { errorText } from '@/core/utils/errorText';
 import { PREVIEW_RECORDS_GLOBAL, previewWindow, tellBroker, type PreviewRecord } from './previewChannel';
 
 /** How long a record's line stays over the page. */

@@ -5,9 +5,9 @@
  */
 import type { ReactElement } from 'react';
 
-import { configDto } from '../../test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
-import { installTestFetch } from '../../test-support/testFetch';
+import { configDto } from '@/test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { installTestFetch } from '@/test-support/testFetch';
 
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -17,12 +17,12 @@ function freshApp() {
   const loaded = {
     React: require('react') as typeof import('react'),
     rntl: require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure'),
-    ...(require('../../main') as typeof import('../../main')),
+    ...(require('@/main') as typeof import('@/main')),
     ...(require('./RootHost') as typeof import('./RootHost')),
-    ...(require('../../infrastructure/app-state/common/AppStateFreshnessCubit') as typeof import('../../infrastructure/app-state/common/AppStateFreshnessCubit')),
-    ...(require('../../test-support/fakeWebView') as typeof import('../../test-support/fakeWebView')),
-    ...(require('../../test-support/fakeKeyEvents') as typeof import('../../test-support/fakeKeyEvents')),
-    ...(require('../../test-support/fakeLifecycle') as typeof import('../../test-support/fakeLifecycle')),
+    ...(require('@/infrastructure/app-state/common/AppStateFreshnessCubit') as typeof import('@/infrastructure/app-state/common/AppStateFreshnessCubit')),
+    ...(require('@/test-support/fakeWebView') as typeof import('@/test-support/fakeWebView')),
+    ...(require('@/test-support/fakeKeyEvents') as typeof import('@/test-support/fakeKeyEvents')),
+    ...(require('@/test-support/fakeLifecycle') as typeof import('@/test-support/fakeLifecycle')),
   };
   installTestFetch();
   return loaded;

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
-import { resolve } from '../../infrastructure/config/resolver';
-import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
-import { fakeLifecycle } from '../../test-support/fakeLifecycle';
-import { configDto } from '../../test-support/configFixtures';
-import { fakeWebViews } from '../../test-support/fakeWebView';
-import { headerValues } from '../../test-support/testHttpServer';
+import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
+import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
+import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { fakeLifecycle } from '@/test-support/fakeLifecycle';
+import { configDto } from '@/test-support/configFixtures';
+import { fakeWebViews } from '@/test-support/fakeWebView';
+import { headerValues } from '@/test-support/testHttpServer';
 import { App } from './App';
 import { AppShell } from './AppShell';
 import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
-import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
-import { renderWithServices } from '../../test-support/renderWithServices';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
+import { renderWithServices } from '@/test-support/renderWithServices';
 
 
 let server: ConfigServerStub;

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
+import type { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 
 /**
  * The `AppCubit` that the root view offers to the views below it as their source of `AppState`.

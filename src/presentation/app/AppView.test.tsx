@@ -2,23 +2,23 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppQuillsetClient } from '../../core/boundaries/services/AppQuillsetClient';
-import { AppVersionService } from '../../core/boundaries/services/AppVersionService';
-import { AppCubit, LOAD_RETRY_DELAY_MS } from '../../infrastructure/app-state/common/AppCubit';
-import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
-import { resolve } from '../../infrastructure/config/resolver';
-import { stringifyJson } from '../../quillset-client/json/jsonText';
-import type { ConfigDto } from '../../quillset-client/records/ConfigDto';
-import { configDto, versionInfo } from '../../test-support/configFixtures';
-import { fakeWebViews } from '../../test-support/fakeWebView';
-import { arrivalGaps, reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
+import { AppQuillsetClient } from '@/core/boundaries/services/AppQuillsetClient';
+import { AppVersionService } from '@/core/boundaries/services/AppVersionService';
+import { AppCubit, LOAD_RETRY_DELAY_MS } from '@/infrastructure/app-state/common/AppCubit';
+import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
+import { resolve } from '@/infrastructure/config/resolver';
+import { stringifyJson } from '@/quillset-client/json/jsonText';
+import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
+import { configDto, versionInfo } from '@/test-support/configFixtures';
+import { fakeWebViews } from '@/test-support/fakeWebView';
+import { arrivalGaps, reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
 import { AppCubitContext } from './AppCubitContext';
 import { AppShell } from './AppShell';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
 import { AppView, _HasNewVersionCubit } from './AppView';
 import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
-import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
-import { renderWithServices } from '../../test-support/renderWithServices';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
+import { renderWithServices } from '@/test-support/renderWithServices';
 import { loadPaperPieces } from '../paper/lazyPaper';
 
 

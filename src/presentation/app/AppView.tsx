@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StateHolder } from '../../core/utils/StateHolder';
-import type { AppState } from '../../infrastructure/app-state/common/AppState';
-import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
+import { StateHolder } from '@/core/utils/StateHolder';
+import type { AppState } from '@/infrastructure/app-state/common/AppState';
+import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
 import { useAppCubit } from './AppCubitContext';
 import { useAppVersionServiceInstance } from '../version/AppVersionServiceProvider';
 import { AppBrowser } from '../browser/AppBrowser';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { errorText } from '../../core/utils/errorText';
+import { errorText } from '@/core/utils/errorText';
 import { SEED_COLOR_CSS } from '../theme/seedColor';
 import { TEXTS } from '../common/texts';
 

@@ -1,8 +1,8 @@
-import { printedLines } from '../../test-support/printedLines';
-import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { resolve } from '../../infrastructure/config/resolver';
-import type { AppLifecycleState } from '../../infrastructure/platform/lifecycle';
-import { fakeLifecycle, type PlatformAppStatus } from '../../test-support/fakeLifecycle';
+import { printedLines } from '@/test-support/printedLines';
+import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
+import { resolve } from '@/infrastructure/config/resolver';
+import type { AppLifecycleState } from '@/infrastructure/platform/lifecycle';
+import { fakeLifecycle, type PlatformAppStatus } from '@/test-support/fakeLifecycle';
 import {
   _onExitRequested,
   appBuildAppLifecycleListener,

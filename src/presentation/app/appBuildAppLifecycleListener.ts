@@ -1,10 +1,10 @@
-import { debugPrint } from '../../core/utils/debugPrint';
-import type { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
+import { debugPrint } from '@/core/utils/debugPrint';
+import type { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
 import {
   currentLifecycleState,
   subscribeLifecycle,
   type AppLifecycleState,
-} from '../../infrastructure/platform/lifecycle';
+} from '@/infrastructure/platform/lifecycle';
 import type { DialogHost } from '../dialogs/DialogHost';
 import { TEXTS } from '../common/texts';
 

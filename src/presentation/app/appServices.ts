@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
 
-import type { AppVersionService } from '../../core/boundaries/services/AppVersionService';
-import type { LoggerProvider } from '../../core/utils/LoggerProvider';
-import type { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import type { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
-import type { AppInfoService } from '../../infrastructure/config/AppInfoService';
+import type { AppVersionService } from '@/core/boundaries/services/AppVersionService';
+import type { LoggerProvider } from '@/core/utils/LoggerProvider';
+import type { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import type { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
+import type { AppInfoService } from '@/infrastructure/config/AppInfoService';
 
 /**
  * The services the views use. Views never ask the registry themselves: start-up hands these to the

@@ -8,15 +8,15 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { resolve } from '../../infrastructure/config/resolver';
-import { fakeBackAction } from '../../test-support/fakeBackAction';
-import { fakeLifecycle } from '../../test-support/fakeLifecycle';
-import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
-import { dispatched, page } from '../../test-support/nativeWebView';
-import { printedLines } from '../../test-support/printedLines';
-import { registryWithWebServers } from '../../test-support/registryWithWebServers';
-import { renderWithServices } from '../../test-support/renderWithServices';
+import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import { resolve } from '@/infrastructure/config/resolver';
+import { fakeBackAction } from '@/test-support/fakeBackAction';
+import { fakeLifecycle } from '@/test-support/fakeLifecycle';
+import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
+import { dispatched, page } from '@/test-support/nativeWebView';
+import { printedLines } from '@/test-support/printedLines';
+import { registryWithWebServers } from '@/test-support/registryWithWebServers';
+import { renderWithServices } from '@/test-support/renderWithServices';
 import { AppCubitContext } from '../app/AppCubitContext';
 import { AppShell } from '../app/AppShell';
 import { AppView } from '../app/AppView';
@@ -25,7 +25,7 @@ import { AppBrowser } from './AppBrowser';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('../webview/AppWebView');
-jest.mock('../../infrastructure/platform/outsideUrl', () => jest.requireActual('../../test-support/fakeOutsideUrl').fakeOutsideUrlModule);
+jest.mock('@/infrastructure/platform/outsideUrl', () => jest.requireActual('@/test-support/fakeOutsideUrl').fakeOutsideUrlModule);
 
 const A = 'https://web.example';
 const B = 'https://web2.example';

@@ -5,23 +5,23 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
-import { resolve } from '../../infrastructure/config/resolver';
-import { configDto } from '../../test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
-import { fakeLifecycle } from '../../test-support/fakeLifecycle';
-import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
-import { fakeWebViews, type FakeWebView } from '../../test-support/fakeWebView';
-import { printedLines } from '../../test-support/printedLines';
-import { renderWithServices } from '../../test-support/renderWithServices';
+import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
+import { configDto } from '@/test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { fakeLifecycle } from '@/test-support/fakeLifecycle';
+import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
+import { fakeWebViews, type FakeWebView } from '@/test-support/fakeWebView';
+import { printedLines } from '@/test-support/printedLines';
+import { renderWithServices } from '@/test-support/renderWithServices';
 import type { DialogHost } from '../dialogs/DialogHost';
 import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { WebNavigationDecision } from '../webview/AppWebView.types';
 import { AppBrowser } from './AppBrowser';
 import { loadPaperPieces } from '../paper/lazyPaper';
 
-jest.mock('../../infrastructure/platform/outsideUrl', () => jest.requireActual('../../test-support/fakeOutsideUrl').fakeOutsideUrlModule);
+jest.mock('@/infrastructure/platform/outsideUrl', () => jest.requireActual('@/test-support/fakeOutsideUrl').fakeOutsideUrlModule);
 
 const A = 'https://web.example';
 const B = 'https://web2.example';

@@ -7,12 +7,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { fakeBackAction } from '../../test-support/fakeBackAction';
-import { fakeLifecycle } from '../../test-support/fakeLifecycle';
-import { page } from '../../test-support/nativeWebView';
-import { registryWithWebServers } from '../../test-support/registryWithWebServers';
-import { reply, startTestServer, type TestServer } from '../../test-support/testHttpServer';
-import { renderWithServices } from '../../test-support/renderWithServices';
+import { fakeBackAction } from '@/test-support/fakeBackAction';
+import { fakeLifecycle } from '@/test-support/fakeLifecycle';
+import { page } from '@/test-support/nativeWebView';
+import { registryWithWebServers } from '@/test-support/registryWithWebServers';
+import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
+import { renderWithServices } from '@/test-support/renderWithServices';
 import { AppShell } from '../app/AppShell';
 import { AppBrowser } from './AppBrowser';
 import { loadPaperPieces } from '../paper/lazyPaper';

@@ -1,16 +1,16 @@
 import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Platform } from 'react-native';
 
-import { LoggerProvider } from '../../core/utils/LoggerProvider';
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
-import { resolve } from '../../infrastructure/config/resolver';
-import type { AppLifecycleState } from '../../infrastructure/platform/lifecycle';
-import { fakeBackAction } from '../../test-support/fakeBackAction';
-import { fakeKeyEvents } from '../../test-support/fakeKeyEvents';
-import { fakeLifecycle } from '../../test-support/fakeLifecycle';
-import { fakeWebViews, type FakeWebView, type HandleCall } from '../../test-support/fakeWebView';
-import { printedLines } from '../../test-support/printedLines';
-import { renderWithServices } from '../../test-support/renderWithServices';
+import { LoggerProvider } from '@/core/utils/LoggerProvider';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
+import type { AppLifecycleState } from '@/infrastructure/platform/lifecycle';
+import { fakeBackAction } from '@/test-support/fakeBackAction';
+import { fakeKeyEvents } from '@/test-support/fakeKeyEvents';
+import { fakeLifecycle } from '@/test-support/fakeLifecycle';
+import { fakeWebViews, type FakeWebView, type HandleCall } from '@/test-support/fakeWebView';
+import { printedLines } from '@/test-support/printedLines';
+import { renderWithServices } from '@/test-support/renderWithServices';
 import type { DialogHost, DialogRequest } from '../dialogs/DialogHost';
 import { DialogHostContext } from '../dialogs/DialogHostContext';
 import type { AppWebViewEvents } from '../webview/AppWebView.types';

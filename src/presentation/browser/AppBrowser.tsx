@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { debugPrint } from '../../core/utils/debugPrint';
-import { outsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
+import { debugPrint } from '@/core/utils/debugPrint';
+import { outsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 import { useAppServices } from '../app/appServices';
 import { useFirstPageAsked } from '../app/firstPageContext';
 import { TEXTS } from '../common/texts';

@@ -1,15 +1,15 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { CubitActionStatus } from '../../infrastructure/app-state/common/CubitActionStatus';
-import { resolve } from '../../infrastructure/config/resolver';
-import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
-import { printedLines } from '../../test-support/printedLines';
+import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
+import { resolve } from '@/infrastructure/config/resolver';
+import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { printedLines } from '@/test-support/printedLines';
 import { AppShell } from '../app/AppShell';
 import { AppBrowserErrorScreen, errorScreenBackground } from './AppBrowserErrorScreen';
-import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
-import { renderWithServices } from '../../test-support/renderWithServices';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
+import { renderWithServices } from '@/test-support/renderWithServices';
 
 
 // React Native's own parser of the style, the one that hands the gradient to the native view.

@@ -1,6 +1,6 @@
 import { useCallback, useReducer } from 'react';
 
-import type { Logger } from '../../core/utils/LoggerProvider';
+import type { Logger } from '@/core/utils/LoggerProvider';
 import type { WebResourceError } from '../webview/AppWebView.types';
 import { browserErrorUrl } from './browserErrorUrl';
 

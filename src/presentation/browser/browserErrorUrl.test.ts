@@ -1,4 +1,4 @@
-import { hostOf } from '../../core/domain/origin';
+import { hostOf } from '@/core/domain/origin';
 import { browserErrorUrl } from './browserErrorUrl';
 
 test.each([

@@ -1,4 +1,4 @@
-import { hostOf } from '../../core/domain/origin';
+import { hostOf } from '@/core/domain/origin';
 
 /** What the error overlay shows instead of the failed page's host. */
 export const WEB_SERVER_PLACEHOLDER = '{web-server}';

@@ -1,4 +1,4 @@
-import type { Logger, LoggerProvider } from '../../core/utils/LoggerProvider';
+import type { Logger, LoggerProvider } from '@/core/utils/LoggerProvider';
 
 /** The browser screen's logger, taken at its first use and kept for the life of the process. */
 let _logger: Logger | undefined;

@@ -7,17 +7,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { resolve } from '../../infrastructure/config/resolver';
-import { configDto } from '../../test-support/configFixtures';
-import type { ConfigServerStub } from '../../test-support/configServer';
-import { fakeBackAction } from '../../test-support/fakeBackAction';
-import { fakeLifecycle } from '../../test-support/fakeLifecycle';
-import { fakeLocationPermission } from '../../test-support/fakeLocationPermission';
-import { fakeWebViews } from '../../test-support/fakeWebView';
-import { clearPrintedLines, printedLines } from '../../test-support/printedLines';
-import { registryWithWebServers } from '../../test-support/registryWithWebServers';
-import { renderWithServices } from '../../test-support/renderWithServices';
+import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import { resolve } from '@/infrastructure/config/resolver';
+import { configDto } from '@/test-support/configFixtures';
+import type { ConfigServerStub } from '@/test-support/configServer';
+import { fakeBackAction } from '@/test-support/fakeBackAction';
+import { fakeLifecycle } from '@/test-support/fakeLifecycle';
+import { fakeLocationPermission } from '@/test-support/fakeLocationPermission';
+import { fakeWebViews } from '@/test-support/fakeWebView';
+import { clearPrintedLines, printedLines } from '@/test-support/printedLines';
+import { registryWithWebServers } from '@/test-support/registryWithWebServers';
+import { renderWithServices } from '@/test-support/renderWithServices';
 import { AppShell } from '../app/AppShell';
 import type {
   WebGeolocationAnswer,
@@ -28,8 +28,8 @@ import type {
 import { AppBrowser } from './AppBrowser';
 import { loadPaperPieces } from '../paper/lazyPaper';
 
-jest.mock('../../infrastructure/platform/locationPermission', () =>
-  jest.requireActual('../../test-support/fakeLocationPermission').fakeLocationPermissionModule,
+jest.mock('@/infrastructure/platform/locationPermission', () =>
+  jest.requireActual('@/test-support/fakeLocationPermission').fakeLocationPermissionModule,
 );
 
 const FIRST = 'https://web1.test';

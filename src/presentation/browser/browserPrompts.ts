@@ -2,8 +2,8 @@
  * The answers the browser screen gives to what a page asks of the phone: device resources (decided
  * here, without asking), the location (a dialog) and an HTTP sign-in (a dialog with two fields).
  */
-import type { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
-import { originOf } from '../../core/domain/origin';
+import type { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
+import { originOf } from '@/core/domain/origin';
 import type { DialogRequest, DialogTextValue } from '../dialogs/DialogHost';
 import type {
   WebGeolocationAnswer,

@@ -6,9 +6,9 @@
  * the web view is taken back, and the address gets what a link to it gets. While the main frame is
  * on such an address, nothing the page asks of the phone is granted.
  */
-import { debugPrint } from '../../core/utils/debugPrint';
-import { errorText } from '../../core/utils/errorText';
-import { shownAddress } from '../../core/utils/shownAddress';
+import { debugPrint } from '@/core/utils/debugPrint';
+import { errorText } from '@/core/utils/errorText';
+import { shownAddress } from '@/core/utils/shownAddress';
 import type {
   AppWebViewHandle,
   WebGeolocationAnswer,

@@ -3,13 +3,13 @@
  * its pages load, pages of the other configured web servers are loaded from the first one instead,
  * and every other address goes to an outside app (the phone's browser, the dialler, a mail app).
  */
-import type { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
-import { ADDRESS_HEAD_LIMIT, readAddressHead } from '../../core/domain/origin';
-import type { AddressHead } from '../../core/domain/origin';
-import { debugPrint } from '../../core/utils/debugPrint';
-import { errorText } from '../../core/utils/errorText';
-import { shownAddress } from '../../core/utils/shownAddress';
-import type { OutsideUrlLauncher } from '../../infrastructure/platform/outsideUrl';
+import type { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
+import { ADDRESS_HEAD_LIMIT, readAddressHead } from '@/core/domain/origin';
+import type { AddressHead } from '@/core/domain/origin';
+import { debugPrint } from '@/core/utils/debugPrint';
+import { errorText } from '@/core/utils/errorText';
+import { shownAddress } from '@/core/utils/shownAddress';
+import type { OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 import type { AppWebViewHandle, WebNavigationDecision, WebNavigationRequest } from '../webview/AppWebView.types';
 
 /** The schemes the web view itself shows; every other scheme is first offered to outside apps. */

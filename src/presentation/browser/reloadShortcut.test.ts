@@ -1,5 +1,5 @@
-import { fakeKeyEvents, fakeKeyEventsModule } from '../../test-support/fakeKeyEvents';
-import type { AppKeyEvent } from '../../infrastructure/platform/keyEvents';
+import { fakeKeyEvents, fakeKeyEventsModule } from '@/test-support/fakeKeyEvents';
+import type { AppKeyEvent } from '@/infrastructure/platform/keyEvents';
 import { isReloadShortcut } from './reloadShortcut';
 
 const press = (key: string, ...held: ('meta' | 'ctrl' | 'alt' | 'shift')[]): AppKeyEvent => ({

@@ -1,4 +1,4 @@
-import type { AppKeyEvent } from '../../infrastructure/platform/keyEvents';
+import type { AppKeyEvent } from '@/infrastructure/platform/keyEvents';
 
 /** The key that, with Meta held, reloads the page: R, as in a desktop browser's Meta+R. */
 export const RELOAD_SHORTCUT_KEY = 'r';

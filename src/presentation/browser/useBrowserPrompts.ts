@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { debugPrint } from '../../core/utils/debugPrint';
-import { errorText } from '../../core/utils/errorText';
-import type { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { requestLocationPermission } from '../../infrastructure/platform/locationPermission';
+import { debugPrint } from '@/core/utils/debugPrint';
+import { errorText } from '@/core/utils/errorText';
+import type { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import { requestLocationPermission } from '@/infrastructure/platform/locationPermission';
 import type { DialogHost } from '../dialogs/DialogHost';
 import type {
   WebGeolocationAnswer,

@@ -1,6 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 
-import { subscribeLifecycle, type AppLifecycleState } from '../../infrastructure/platform/lifecycle';
+import { subscribeLifecycle, type AppLifecycleState } from '@/infrastructure/platform/lifecycle';
 import type { AppWebViewHandle } from '../webview/AppWebView.types';
 
 /**

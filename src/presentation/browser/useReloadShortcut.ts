@@ -1,6 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 
-import { subscribeKeyDown } from '../../infrastructure/platform/keyEvents';
+import { subscribeKeyDown } from '@/infrastructure/platform/keyEvents';
 import type { AppWebViewHandle } from '../webview/AppWebView.types';
 import { KeyboardFocus } from './KeyboardFocus';
 import { isReloadShortcut } from './reloadShortcut';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import { StateHolder } from '../../core/utils/StateHolder';
+import { StateHolder } from '@/core/utils/StateHolder';
 import { useStateHolder } from './useStateHolder';
 
 class Counter extends StateHolder<{ status: string; count: number }> {

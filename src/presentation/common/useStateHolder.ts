@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import type { StateHolder } from '../../core/utils/StateHolder';
+import type { StateHolder } from '@/core/utils/StateHolder';
 
 export type RebuildCondition<S> = (previous: S, next: S) => boolean;
 

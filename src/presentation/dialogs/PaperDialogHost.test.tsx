@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useEffect } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { AppStateFreshnessCubit } from '../../infrastructure/app-state/common/AppStateFreshnessCubit';
-import { resolve } from '../../infrastructure/config/resolver';
-import { fakeLifecycle } from '../../test-support/fakeLifecycle';
+import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
+import { resolve } from '@/infrastructure/config/resolver';
+import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { AppShell } from '../app/AppShell';
 import { appBuildAppLifecycleListener, type AppLifecycleListener } from '../app/appBuildAppLifecycleListener';
 import { DialogTextHolder, type DialogHost, type DialogRequest } from './DialogHost';
@@ -12,7 +12,7 @@ import { useDialogHost } from './DialogHostContext';
 import { loadPaperPieces } from '../paper/lazyPaper';
 
 // The phone's back button, as React Native reports it, through the real wrapper.
-jest.unmock('../../infrastructure/platform/backAction');
+jest.unmock('@/infrastructure/platform/backAction');
 
 
 let host: DialogHost;

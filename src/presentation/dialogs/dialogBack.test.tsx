@@ -6,11 +6,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { registryWithWebServers } from '../../test-support/registryWithWebServers';
-import { fakeBackAction } from '../../test-support/fakeBackAction';
-import { fakeLifecycle } from '../../test-support/fakeLifecycle';
-import { fakeWebViews } from '../../test-support/fakeWebView';
-import { renderWithServices } from '../../test-support/renderWithServices';
+import { registryWithWebServers } from '@/test-support/registryWithWebServers';
+import { fakeBackAction } from '@/test-support/fakeBackAction';
+import { fakeLifecycle } from '@/test-support/fakeLifecycle';
+import { fakeWebViews } from '@/test-support/fakeWebView';
+import { renderWithServices } from '@/test-support/renderWithServices';
 import { AppShell } from '../app/AppShell';
 import { AppBrowser } from '../browser/AppBrowser';
 import type { DialogHost } from './DialogHost';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { AppCubit } from '../../infrastructure/app-state/common/AppCubit';
-import { resolve } from '../../infrastructure/config/resolver';
-import { fillAppRegistry, forgetConfigServerUrls } from '../../test-support/appRegistry';
-import { configDto } from '../../test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '../../test-support/configServer';
-import { fakeWebViews } from '../../test-support/fakeWebView';
-import { renderWithServices } from '../../test-support/renderWithServices';
+import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import { resolve } from '@/infrastructure/config/resolver';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
+import { configDto } from '@/test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { fakeWebViews } from '@/test-support/fakeWebView';
+import { renderWithServices } from '@/test-support/renderWithServices';
 import { App } from '../app/App';
 import { AppShell } from '../app/AppShell';
 import type { DialogHost } from '../dialogs/DialogHost';

@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppVersionServiceStatus, type AppVersionService } from '../../core/boundaries/services/AppVersionService';
+import { AppVersionServiceStatus, type AppVersionService } from '@/core/boundaries/services/AppVersionService';
 import { useAppServices } from '../app/appServices';
 import { TEXTS } from '../common/texts';
 

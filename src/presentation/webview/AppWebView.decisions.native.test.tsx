@@ -7,11 +7,11 @@
  */
 import * as whatwgUrlMinimum from 'whatwg-url-minimum';
 
-import { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
-import { ADDRESS_HEAD_LIMIT } from '../../core/domain/origin';
-import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
-import { appWebViewSettings, lockAnswers, page, renderWebView } from '../../test-support/nativeWebView';
-import { printedLines } from '../../test-support/printedLines';
+import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
+import { ADDRESS_HEAD_LIMIT } from '@/core/domain/origin';
+import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
+import { appWebViewSettings, lockAnswers, page, renderWebView } from '@/test-support/nativeWebView';
+import { printedLines } from '@/test-support/printedLines';
 import { NavigationPolicy } from '../browser/navigationPolicy';
 import type { AppWebViewHandle, AppWebViewSettings } from './AppWebView.types';
 

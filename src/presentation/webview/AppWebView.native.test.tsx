@@ -6,7 +6,7 @@
 import { act } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, UIManager } from 'react-native';
 
-import { printedLines } from '../../test-support/printedLines';
+import { printedLines } from '@/test-support/printedLines';
 import {
   START,
   appWebViewSettings,
@@ -14,7 +14,7 @@ import {
   lockAnswers,
   page,
   renderWebView as renderNativeWebView,
-} from '../../test-support/nativeWebView';
+} from '@/test-support/nativeWebView';
 import { PULL_TO_REFRESH_BLUE } from './AppWebView.native';
 import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, PullToRefresh } from './AppWebView.types';
 

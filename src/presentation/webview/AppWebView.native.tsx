@@ -24,9 +24,9 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugPrint } from '../../core/utils/debugPrint';
-import { errorText } from '../../core/utils/errorText';
-import { shownAddress } from '../../core/utils/shownAddress';
+import { debugPrint } from '@/core/utils/debugPrint';
+import { errorText } from '@/core/utils/errorText';
+import { shownAddress } from '@/core/utils/shownAddress';
 import type { AppWebViewHandle, AppWebViewProps, AppWebViewSettings } from './AppWebView.types';
 import { androidWebViewProps } from './androidWebViewProps';
 import { HttpSignIn } from './httpSignIn';

@@ -8,10 +8,10 @@ import { Linking } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { AppRemoteHostState } from '../../core/domain/AppRemoteHostState';
-import { AppInfoService } from '../../infrastructure/config/AppInfoService';
-import { fakeOutsideUrl } from '../../test-support/fakeOutsideUrl';
-import { fakePlatformInfo } from '../../test-support/fakePlatformInfo';
+import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
+import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
 import { NavigationPolicy } from '../browser/navigationPolicy';
 import { webViewSettings } from '../browser/webViewSettings';
 import { AppWebView } from './AppWebView.native';

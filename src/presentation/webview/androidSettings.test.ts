@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { AppInfoService } from '../../infrastructure/config/AppInfoService';
+import type { AppInfoService } from '@/infrastructure/config/AppInfoService';
 import { webViewSettings } from '../browser/webViewSettings';
 import { ANDROID_SETTINGS, androidWebViewProps, type AndroidSetting } from './androidWebViewProps';
 

@@ -22,9 +22,9 @@
  * further requests by itself, so they need no prop. Should the server still reject what it has
  * just accepted, the credential is taken back after `HELD_AT_MOST_MS`, which ends the loop.
  */
-import { hostOf, readAddressHead } from '../../core/domain/origin';
-import { debugPrint } from '../../core/utils/debugPrint';
-import { errorText } from '../../core/utils/errorText';
+import { hostOf, readAddressHead } from '@/core/domain/origin';
+import { debugPrint } from '@/core/utils/debugPrint';
+import { errorText } from '@/core/utils/errorText';
 import type { WebHttpAuthAnswer, WebHttpAuthRequest } from './AppWebView.types';
 
 /** The library's `basicAuthCredential` prop. */

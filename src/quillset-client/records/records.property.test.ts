@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { numberToken } from '../../test-support/numberTokens';
+import { numberToken } from '@/test-support/numberTokens';
 import { parseJsonText, parseJsonTextExactly, stringifyJson } from '../json/jsonText';
 import { CheckFressnessResultDto } from './CheckFressnessResultDto';
 import { ConfigDto } from './ConfigDto';

@@ -1,4 +1,4 @@
-import { parseUrl } from '../../core/utils/parseUrl';
+import { parseUrl } from '@/core/utils/parseUrl';
 import {
   declaredContentLength,
   type HttpClient,

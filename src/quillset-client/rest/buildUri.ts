@@ -1,4 +1,4 @@
-import { parseUrl } from '../../core/utils/parseUrl';
+import { parseUrl } from '@/core/utils/parseUrl';
 
 /** A query parameter value; null and undefined leave the parameter out. */
 export type QueryValue = string | number | bigint | boolean | null | undefined;

@@ -1,4 +1,4 @@
-import { createToken } from '../../utils/Token';
+import { createToken } from '@/core/utils/Token';
 
 /** Where the app stands with a newer published version. */
 export const AppVersionServiceStatus = Object.freeze({

@@ -1,8 +1,8 @@
-import type { AppQuillsetCallOptions, AppQuillsetClient, ConfigAnswer } from '../../../core/boundaries/services/AppQuillsetClient';
-import type { QuillsetServerApi } from '../../../quillset-client/QuillsetServerApi';
-import type { CheckFressnessResultDto } from '../../../quillset-client/records/CheckFressnessResultDto';
-import type { ConfigDto } from '../../../quillset-client/records/ConfigDto';
-import type { RestResponse } from '../../../quillset-client/rest/RestResponse';
+import type { AppQuillsetCallOptions, AppQuillsetClient, ConfigAnswer } from '@/core/boundaries/services/AppQuillsetClient';
+import type { QuillsetServerApi } from '@/quillset-client/QuillsetServerApi';
+import type { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
+import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
+import type { RestResponse } from '@/quillset-client/rest/RestResponse';
 
 /** A successful answer without a body (an empty 200, a 204): there is no record to give. */
 export class MissingResponseBodyError extends Error {

@@ -2,18 +2,18 @@ import {
   AppVersionServiceStatus,
   type AppVersionService,
   type AppVersionServiceListener,
-} from '../../../core/boundaries/services/AppVersionService';
-import { unfilledPlaceholders, updatePageUrlProcessed } from '../../../core/domain/VersionInfoModelExtension';
-import { debugPrint } from '../../../core/utils/debugPrint';
-import { errorText } from '../../../core/utils/errorText';
-import { LoggerProvider } from '../../../core/utils/LoggerProvider';
-import { parseUrl } from '../../../core/utils/parseUrl';
-import type { VersionInfoDto } from '../../../quillset-client/records/VersionInfoDto';
-import { AppCubit } from '../../app-state/common/AppCubit';
-import { CubitActionStatus } from '../../app-state/common/CubitActionStatus';
-import { AppInfoService } from '../../config/AppInfoService';
-import { resolve } from '../../config/resolve';
-import { outsideUrlLauncher, type OutsideUrlLauncher } from '../../platform/outsideUrl';
+} from '@/core/boundaries/services/AppVersionService';
+import { unfilledPlaceholders, updatePageUrlProcessed } from '@/core/domain/VersionInfoModelExtension';
+import { debugPrint } from '@/core/utils/debugPrint';
+import { errorText } from '@/core/utils/errorText';
+import { LoggerProvider } from '@/core/utils/LoggerProvider';
+import { parseUrl } from '@/core/utils/parseUrl';
+import type { VersionInfoDto } from '@/quillset-client/records/VersionInfoDto';
+import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolve';
+import { outsideUrlLauncher, type OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 
 interface _Registration {
   readonly listener: AppVersionServiceListener;

@@ -1,4 +1,4 @@
-import { printedLines } from '../../../test-support/printedLines';
+import { printedLines } from '@/test-support/printedLines';
 import { LoggerProviderImpl } from './LoggerProviderImpl';
 
 describe('LoggerProviderImpl', () => {

@@ -1,5 +1,5 @@
-import { debugPrint } from '../../../core/utils/debugPrint';
-import type { Logger, LoggerProvider } from '../../../core/utils/LoggerProvider';
+import { debugPrint } from '@/core/utils/debugPrint';
+import type { Logger, LoggerProvider } from '@/core/utils/LoggerProvider';
 
 export type LogLevelName = 'info' | 'warning' | 'error';
 

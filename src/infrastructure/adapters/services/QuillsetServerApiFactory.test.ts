@@ -5,25 +5,25 @@
  * An unhandled promise rejection fails the running test (Jest's own handler), so every test below
  * also shows that none happens.
  */
-import { headerValues, arrivalGaps, refusedBaseUrl, reply, startTestServer, type TestServer } from '../../../test-support/testHttpServer';
-import { printedLines } from '../../../test-support/printedLines';
-import { sampleConfigDocument } from '../../../test-support/sampleConfigDocument';
-import { installTestFetch } from '../../../test-support/testFetch';
+import { headerValues, arrivalGaps, refusedBaseUrl, reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
+import { printedLines } from '@/test-support/printedLines';
+import { sampleConfigDocument } from '@/test-support/sampleConfigDocument';
+import { installTestFetch } from '@/test-support/testFetch';
 import type http from 'node:http';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function modules() {
   return {
-    ...(require('../../config/resolver') as typeof import('../../config/resolver')),
-    ...(require('../../config/AppInfoService') as typeof import('../../config/AppInfoService')),
-    ...(require('../../app-state/common/AppCubit') as typeof import('../../app-state/common/AppCubit')),
-    ...(require('../../app-state/common/CubitActionStatus') as typeof import('../../app-state/common/CubitActionStatus')),
-    ...(require('../../../core/boundaries/services/AppQuillsetClient') as typeof import('../../../core/boundaries/services/AppQuillsetClient')),
-    ...(require('../../../core/utils/rootLog') as typeof import('../../../core/utils/rootLog')),
-    ...(require('../../../quillset-client/QuillsetServerApi') as typeof import('../../../quillset-client/QuillsetServerApi')),
-    ...(require('../../../quillset-client/JsonSerializableConverter') as typeof import('../../../quillset-client/JsonSerializableConverter')),
-    ...(require('../../../quillset-client/rest/FetchHttpClient') as typeof import('../../../quillset-client/rest/FetchHttpClient')),
-    ...(require('../../../quillset-client/rest/httpErrors') as typeof import('../../../quillset-client/rest/httpErrors')),
+    ...(require('@/infrastructure/config/resolver') as typeof import('@/infrastructure/config/resolver')),
+    ...(require('@/infrastructure/config/AppInfoService') as typeof import('@/infrastructure/config/AppInfoService')),
+    ...(require('@/infrastructure/app-state/common/AppCubit') as typeof import('@/infrastructure/app-state/common/AppCubit')),
+    ...(require('@/infrastructure/app-state/common/CubitActionStatus') as typeof import('@/infrastructure/app-state/common/CubitActionStatus')),
+    ...(require('@/core/boundaries/services/AppQuillsetClient') as typeof import('@/core/boundaries/services/AppQuillsetClient')),
+    ...(require('@/core/utils/rootLog') as typeof import('@/core/utils/rootLog')),
+    ...(require('@/quillset-client/QuillsetServerApi') as typeof import('@/quillset-client/QuillsetServerApi')),
+    ...(require('@/quillset-client/JsonSerializableConverter') as typeof import('@/quillset-client/JsonSerializableConverter')),
+    ...(require('@/quillset-client/rest/FetchHttpClient') as typeof import('@/quillset-client/rest/FetchHttpClient')),
+    ...(require('@/quillset-client/rest/httpErrors') as typeof import('@/quillset-client/rest/httpErrors')),
     ...(require('./QuillsetServerApiFactory') as typeof import('./QuillsetServerApiFactory')),
     ...(require('./QuillsetServerApiAuthInterceptor') as typeof import('./QuillsetServerApiAuthInterceptor')),
     ...(require('./QuillsetServerApiBadResponseInterceptor') as typeof import('./QuillsetServerApiBadResponseInterceptor')),

@@ -1,6 +1,6 @@
-import type { Logger } from '../../../core/utils/LoggerProvider';
-import { LoggerProvider } from '../../../core/utils/LoggerProvider';
-import { resolve } from '../../config/resolve';
+import type { Logger } from '@/core/utils/LoggerProvider';
+import { LoggerProvider } from '@/core/utils/LoggerProvider';
+import { resolve } from '@/infrastructure/config/resolve';
 
 let _logger: Logger | null = null;
 

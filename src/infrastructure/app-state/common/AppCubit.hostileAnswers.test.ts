@@ -1,11 +1,11 @@
-import { AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
-import { rootLogger } from '../../../core/utils/rootLog';
-import { stringifyJson } from '../../../quillset-client/json/jsonText';
-import { configDto, versionInfo } from '../../../test-support/configFixtures';
-import { fillAppRegistry, forgetConfigServerUrls } from '../../../test-support/appRegistry';
-import { printedLines } from '../../../test-support/printedLines';
-import { reply, startTestServer, type RecordedRequest, type TestServer } from '../../../test-support/testHttpServer';
-import { resolve } from '../../config/resolver';
+import { AppQuillsetClient } from '@/core/boundaries/services/AppQuillsetClient';
+import { rootLogger } from '@/core/utils/rootLog';
+import { stringifyJson } from '@/quillset-client/json/jsonText';
+import { configDto, versionInfo } from '@/test-support/configFixtures';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
+import { printedLines } from '@/test-support/printedLines';
+import { reply, startTestServer, type RecordedRequest, type TestServer } from '@/test-support/testHttpServer';
+import { resolve } from '@/infrastructure/config/resolver';
 import { AppCubit } from './AppCubit';
 import { CubitActionStatus } from './CubitActionStatus';
 import type http from 'node:http';
@@ -16,10 +16,10 @@ import type http from 'node:http';
  * answer and tells what the loader must make of it.
  */
 
-jest.mock('../../platform/platformInfo', () => ({
-  ...jest.requireActual('../../platform/platformInfo'),
+jest.mock('@/infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual('@/infrastructure/platform/platformInfo'),
   defaultPlatformInfoSource: jest
-    .requireActual<typeof import('../../../test-support/fakePlatformInfo')>('../../../test-support/fakePlatformInfo')
+    .requireActual<typeof import('@/test-support/fakePlatformInfo')>('@/test-support/fakePlatformInfo')
     .fakePlatformInfo(),
 }));
 

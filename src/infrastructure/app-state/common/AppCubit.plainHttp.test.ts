@@ -6,15 +6,15 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Agent, getGlobalDispatcher, setGlobalDispatcher, type Dispatcher } from 'undici';
-import { AppQuillsetClient } from '../../../core/boundaries/services/AppQuillsetClient';
-import { stringifyJson } from '../../../quillset-client/json/jsonText';
-import type { ConfigDtoFields } from '../../../quillset-client/records/ConfigDto';
-import { fillAppRegistry, forgetConfigServerUrls } from '../../../test-support/appRegistry';
-import { configDto, versionInfo } from '../../../test-support/configFixtures';
-import { printedLines } from '../../../test-support/printedLines';
-import { reply, startTestServer, type TestServer } from '../../../test-support/testHttpServer';
-import { plainHttpConfigRule, type PlainHttpConfigRule } from '../../config/builtInBaseUrls';
-import { resolve } from '../../config/resolver';
+import { AppQuillsetClient } from '@/core/boundaries/services/AppQuillsetClient';
+import { stringifyJson } from '@/quillset-client/json/jsonText';
+import type { ConfigDtoFields } from '@/quillset-client/records/ConfigDto';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
+import { configDto, versionInfo } from '@/test-support/configFixtures';
+import { printedLines } from '@/test-support/printedLines';
+import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
+import { plainHttpConfigRule, type PlainHttpConfigRule } from '@/infrastructure/config/builtInBaseUrls';
+import { resolve } from '@/infrastructure/config/resolver';
 import { AppCubit } from './AppCubit';
 import type { AppState } from './AppState';
 import { MAX_SERVER_LIST_ENTRIES } from './serverLists';
@@ -28,10 +28,10 @@ import { MAX_SERVER_LIST_ENTRIES } from './serverLists';
  * built-in list's rule, so no row inherits another's lists.
  */
 
-jest.mock('../../platform/platformInfo', () => ({
-  ...jest.requireActual('../../platform/platformInfo'),
+jest.mock('@/infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual('@/infrastructure/platform/platformInfo'),
   defaultPlatformInfoSource: jest
-    .requireActual<typeof import('../../../test-support/fakePlatformInfo')>('../../../test-support/fakePlatformInfo')
+    .requireActual<typeof import('@/test-support/fakePlatformInfo')>('@/test-support/fakePlatformInfo')
     .fakePlatformInfo(),
 }));
 

@@ -1,9 +1,9 @@
-import { printedLines } from '../../../test-support/printedLines';
-import { CheckFressnessResultDto } from '../../../quillset-client/records/CheckFressnessResultDto';
-import { configDto } from '../../../test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '../../../test-support/configServer';
-import { AppInfoService } from '../../config/AppInfoService';
-import { resolve } from '../../config/resolver';
+import { printedLines } from '@/test-support/printedLines';
+import { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
+import { configDto } from '@/test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
 import { AppCubit } from './AppCubit';
 import { AppStateFreshnessCubit } from './AppStateFreshnessCubit';
 import { CubitActionStatus } from './CubitActionStatus';

@@ -1,6 +1,6 @@
-import { AppRemoteHostState } from '../../../core/domain/AppRemoteHostState';
-import { isAbsoluteHttpUrl } from '../../../core/utils/absoluteUrl';
-import { debugPrint } from '../../../core/utils/debugPrint';
+import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
+import { isAbsoluteHttpUrl } from '@/core/utils/absoluteUrl';
+import { debugPrint } from '@/core/utils/debugPrint';
 import type { HostList } from './AppState';
 
 /**
