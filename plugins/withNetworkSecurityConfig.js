@@ -14,6 +14,7 @@
  */
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/config-plugins');
 
 const BUILT_IN_CONFIG_SERVERS = require('../src/infrastructure/config/builtInConfigServers.json');

@@ -14,6 +14,7 @@
  */
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { withFinalizedMod, AndroidConfig } = require('expo/config-plugins');
 
 const DEV_CLIENT_SCHEME = /^exp\+/;

@@ -3,9 +3,10 @@
  * (getPrebuildConfigAsync, as `expo prebuild` starts) and then the Android manifest that its mods
  * produce, evaluated in memory (introspection writes no file).
  */
+import path from 'node:path';
+
 import { getPrebuildConfigAsync } from '@expo/prebuild-config';
 import { compileModsAsync } from 'expo/config-plugins';
-import path from 'node:path';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 

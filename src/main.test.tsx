@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { resolve } from './infrastructure/config/resolver';
 import { AppInfoService } from './infrastructure/config/AppInfoService';
+import { resolve } from './infrastructure/config/resolver';
 import { PlatformFactMissingError } from './infrastructure/platform/platformInfo';
 import { main } from './main';
 import { RootHost } from './presentation/app/RootHost';

@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 
-import { resolve } from './infrastructure/config/resolver';
 import { AppInfoService } from './infrastructure/config/AppInfoService';
+import { resolve } from './infrastructure/config/resolver';
 import { appInitLogging } from './infrastructure/init/appInitLogging';
 import { App } from './presentation/app/App';
-import { registryServices } from './registryServices';
 import { AppServicesProvider } from './presentation/app/AppServicesProvider';
 import { AppShell } from './presentation/app/AppShell';
-import { AppVersionServiceProvider } from './presentation/version/AppVersionServiceProvider';
 import { rootSlot } from './presentation/app/rootSlot';
+import { AppVersionServiceProvider } from './presentation/version/AppVersionServiceProvider';
+import { registryServices } from './registryServices';
 
 /**
  * Start-up: fill the registry, switch the root log on, read the package and phone facts, then hand

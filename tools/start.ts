@@ -8,6 +8,7 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { toolCli, type ToolCli } from './cli';
 import {
   CONFIG_SERVER_FAULTS,
   type ConfigServer,
@@ -16,7 +17,6 @@ import {
   FAULT_PATH,
   startConfigServer,
 } from './config-server/configServer';
-import { toolCli, type ToolCli } from './cli';
 import { lanIpv4Address } from './lanAddress';
 import {
   DEFAULT_FIRST_WEB_PORT,

@@ -1,7 +1,7 @@
-import type { BodyKind } from './rest/BodyKind';
 import { generatedMapping, type GeneratedMapping } from './generatedMapping';
 import { isJsonObject, MAX_JSON_DEPTH } from './json/jsonText';
 import { describeJsonValue } from './records/fieldReaders';
+import type { BodyKind } from './rest/BodyKind';
 
 /** A decoded element or body that is not of the kind asked for. */
 export class DecodedValueTypeError extends TypeError {

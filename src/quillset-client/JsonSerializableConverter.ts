@@ -1,14 +1,15 @@
-import { NamedLogger } from '../core/utils/rootLog';
 import { errorText } from '../core/utils/errorText';
+import { NamedLogger } from '../core/utils/rootLog';
+
 import { jsonDecoder } from './CustomJsonDecoder';
 import { parseJsonText } from './json/jsonText';
+import { describeJsonValue } from './records/fieldReaders';
 import { CausedError } from './rest/attachCause';
-import { refuseUtf16 } from './rest/bodyText';
 import type { BodyKind } from './rest/BodyKind';
+import { refuseUtf16 } from './rest/bodyText';
 import type { Converter } from './rest/Converter';
 import type { RestRequest } from './rest/RestRequest';
 import type { RestResponse } from './rest/RestResponse';
-import { describeJsonValue } from './records/fieldReaders';
 
 /** The converted body is not of the kind the endpoint answers with. */
 export class ResponseBodyTypeError extends TypeError {

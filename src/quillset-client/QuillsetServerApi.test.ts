@@ -1,7 +1,8 @@
 import { rootLogger, type LogRecord } from '../core/utils/rootLog';
-import { reply, startTestServer, type TestServer } from '../test-support/testHttpServer';
 import { sampleConfigDocument } from '../test-support/sampleConfigDocument';
 import { installTestFetch } from '../test-support/testFetch';
+import { reply, startTestServer, type TestServer } from '../test-support/testHttpServer';
+
 import { MalformedUtf8BodyError, ResponseBodyTypeError } from './JsonSerializableConverter';
 import { _$QuillsetServerApi, QuillsetServerApi } from './QuillsetServerApi';
 import { ConfigDto } from './records/ConfigDto';

@@ -1,4 +1,5 @@
 import { parseUrl } from '../core/utils/parseUrl';
+
 import { generatedMapping } from './generatedMapping';
 import { JsonSerializableConverter } from './JsonSerializableConverter';
 import { CheckFressnessResultDtoKind, ConfigDtoKind } from './recordKinds';

@@ -1,7 +1,7 @@
-import { BodyKind } from './rest/BodyKind';
 import { CheckFressnessResultDto } from './records/CheckFressnessResultDto';
 import { ConfigDto } from './records/ConfigDto';
 import { VersionInfoDto } from './records/VersionInfoDto';
+import { BodyKind } from './rest/BodyKind';
 
 /** The record kinds that the configuration server's endpoints answer with. */
 export const ConfigDtoKind: BodyKind<ConfigDto> = BodyKind.record('ConfigDto', ConfigDto);

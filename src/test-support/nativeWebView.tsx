@@ -18,6 +18,7 @@ import { AppInfoService } from '../infrastructure/config/AppInfoService';
 import { webViewSettings } from '../presentation/browser/webViewSettings';
 import { AppWebView } from '../presentation/webview/AppWebView.native';
 import type { AppWebViewHandle, AppWebViewProps, AppWebViewSettings } from '../presentation/webview/AppWebView.types';
+
 import { fakePlatformInfo } from './fakePlatformInfo';
 
 export const START = 'https://web.lumenvale.test';

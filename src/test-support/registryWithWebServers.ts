@@ -1,6 +1,7 @@
 import { AppCubit } from '../infrastructure/app-state/common/AppCubit';
 import { AppInfoService } from '../infrastructure/config/AppInfoService';
 import { resolve } from '../infrastructure/config/resolver';
+
 import { configDto } from './configFixtures';
 import { startConfigServer, type ConfigServerStub } from './configServer';
 

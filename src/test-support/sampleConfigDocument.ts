@@ -1,4 +1,5 @@
 import { stringifyJson } from '../quillset-client/json/jsonText';
+
 import { configDto, versionInfo } from './configFixtures';
 
 /**

@@ -10,13 +10,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { AppInfoService } from '@/infrastructure/config/AppInfoService';
-import { resolve } from '@/infrastructure/config/resolver';
 import { AppQuillsetClientImpl } from '@/infrastructure/adapters/services/AppQuillsetClientImpl';
 import { QuillsetServerApiFactory } from '@/infrastructure/adapters/services/QuillsetServerApiFactory';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
 import { HTTP_ATTEMPT_TIMEOUT_MS } from '@/quillset-client/rest/FetchHttpClient';
 import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
 import { sampleConfigDocument } from '@/test-support/sampleConfigDocument';
+
 import { median } from './median';
 
 const WARM_UP_ROUNDS = 300;

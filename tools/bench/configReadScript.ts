@@ -6,6 +6,7 @@
  */
 import { parseJsonText } from '@/quillset-client/json/jsonText';
 import { ConfigDto } from '@/quillset-client/records/ConfigDto';
+
 import { median } from './median';
 
 declare const print: (line: string) => void;

@@ -9,6 +9,7 @@
  */
 import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
 import { NavigationPolicy } from '@/presentation/browser/navigationPolicy';
+
 import { median } from './median';
 
 declare const print: (line: string) => void;

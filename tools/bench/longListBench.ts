@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sampleConfigDocument } from '@/test-support/sampleConfigDocument';
+
 import { TEXT_CODING_STAND_IN } from './decisionBench';
 import { bundleForVms, fetchHermes } from './hermesBench';
 

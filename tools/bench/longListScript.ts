@@ -9,6 +9,7 @@ import { setDebugPrintSink } from '@/core/utils/debugPrint';
 import { mergeServerList } from '@/infrastructure/app-state/common/serverLists';
 import { parseJsonText } from '@/quillset-client/json/jsonText';
 import { ConfigDto } from '@/quillset-client/records/ConfigDto';
+
 import { median } from './median';
 
 declare const print: (line: string) => void;

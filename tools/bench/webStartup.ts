@@ -20,6 +20,7 @@ import { findChromium, INSTALL_HINT, launchChromium } from '../preview/chromium'
 import { freePort } from '../preview/previewSession';
 import { exportWebBuild, serveWebBuild } from '../preview/webBuild';
 import { DEFAULT_FIRST_WEB_PORT, DEFAULT_SECONDARY_WEB_PORT, startSampleWebApp } from '../sample-web-app/sampleWebApp';
+
 import { median } from './median';
 
 const PROJECT_ROOT = join(__dirname, '..', '..');

@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { stringifyJson } from '@/quillset-client/json/jsonText';
+
 import { ConfigFileError, startConfigServer } from './configServer';
 import { freePort, nextReload, readDocument, save, configServersForTests } from './testSupport';
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { parseJsonText, stringifyJson } from '@/quillset-client/json/jsonText';
 import { ConfigDto } from '@/quillset-client/records/ConfigDto';
+
 import { webServerBaseUrlWarnings } from './webServerBaseUrls';
 
 /** The configuration file cannot be served: not readable, not JSON, or not a document the app reads. */

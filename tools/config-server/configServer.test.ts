@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { stringifyJson } from '@/quillset-client/json/jsonText';
+
 import { EXAMPLE_CONFIG_FILE, EXAMPLE_CONFIG_SERVER_URL } from './configServer';
 import { nextReload, readDocument, requestLines, save, configServersForTests } from './testSupport';
 

@@ -12,7 +12,9 @@ import path from 'node:path';
 import { URL } from 'node:url';
 
 import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
+
 import { hostForUrl } from '../lanAddress';
+
 import { ConfigDocument, type ConfigReload } from './configDocument';
 import { type ConfigServerFault, DEFAULT_SLOW_MS, FaultSwitch, type SetFaultOptions } from './faults';
 import { createRequestHandler } from './requests';

@@ -1,10 +1,11 @@
 import { URLSearchParams } from 'node:url';
 
+import { MAX_TIMER_DELAY_MS as MAX_TIMER_MS } from '@/core/utils/longTimeout';
 import { MissingResponseBodyError } from '@/infrastructure/adapters/services/AppQuillsetClientImpl';
 import { QuillsetServerApiResponseException } from '@/infrastructure/adapters/services/QuillsetServerApiResponseException';
 import { ResponseBodyTypeError } from '@/quillset-client/JsonSerializableConverter';
 import { ConfigDto } from '@/quillset-client/records/ConfigDto';
-import { MAX_TIMER_DELAY_MS as MAX_TIMER_MS } from '@/core/utils/longTimeout';
+
 import { DEFAULT_HTTP_REFUSE_MS, parseFaultSwitch } from './faults';
 import { configServersForTests, requestLines } from './testSupport';
 

@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 
 import { toolCli, type ToolCli } from '../cli';
+
 import {
   CONFIG_SERVER_FAULTS,
   type ConfigServerFault,

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { stringifyJson } from '@/quillset-client/json/jsonText';
+
 import { readDocument, configServersForTests } from './testSupport';
 
 const { appClient, start, exampleCopy } = configServersForTests();

@@ -5,10 +5,11 @@
 import type http from 'node:http';
 import { URLSearchParams } from 'node:url';
 
-import type { ConfigDocument } from './configDocument';
-import { FAULT_PATH, type FaultSwitch, parseFaultSwitch } from './faults';
 import { setLongTimeout } from '@/core/utils/longTimeout';
 import { isInt64 } from '@/quillset-client/records/int64';
+
+import type { ConfigDocument } from './configDocument';
+import { FAULT_PATH, type FaultSwitch, parseFaultSwitch } from './faults';
 
 export const CONFIG_PATH = '/api/common/config';
 export const FRESHNESS_PATH = '/api/common/check-state-freshness';

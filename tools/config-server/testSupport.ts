@@ -19,6 +19,7 @@ import { QuillsetServerApi } from '@/quillset-client/QuillsetServerApi';
 import { FetchHttpClient } from '@/quillset-client/rest/FetchHttpClient';
 import { RetryingHttpClient } from '@/quillset-client/rest/RetryingHttpClient';
 import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
+
 import { type ConfigReload, type ConfigServer, type ConfigServerOptions, EXAMPLE_CONFIG_FILE, startConfigServer } from './configServer';
 
 export interface ConfigServers {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { basename } from 'node:path';
 
 import { drawLogo, encodePng, LOGO_PATH, LOGO_PICTURES, LOGO_SIZE, PAGE_BLUE } from './drawLogo';
 

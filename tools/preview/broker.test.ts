@@ -1,8 +1,9 @@
+import { frameAllow } from '@/presentation/webview/AppWebView';
+
 import { withoutFramingHeaders } from './broker';
 import { isAppLine, isWebBuildNoise } from './consoleMessages';
 import { frameOrigin } from './permissions';
 import { isLocalDocument } from './requestInterception';
-import { frameAllow } from '@/presentation/webview/AppWebView';
 
 describe('the headers that forbid framing', () => {
   test.each([

@@ -21,6 +21,7 @@ import {
   type TwinMessage,
 } from '@/infrastructure/platform/previewChannel';
 import type { BrokerAnswer, BrokerEvent } from '@/presentation/webview/previewWebViewEvents';
+
 import { type BrokerContext, errorMessage, type WebViewState } from './brokerContext';
 import { ConsoleMessages } from './consoleMessages';
 import { FrameHistory } from './frameHistory';

@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 import type { Protocol } from 'playwright-core/types/protocol';
 
 import { WEB_VIEW_FRAME_NAME_PREFIX } from '@/infrastructure/platform/previewChannel';
+
 import { type BrokerContext, errorMessage, PROGRESS, type WebViewState, withoutFragment } from './brokerContext';
 
 export class FrameHistory {

@@ -8,9 +8,11 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { DEFAULT_PREVIEW_SETTINGS } from '@/infrastructure/platform/previewChannel';
+
 import { toolCli } from '../cli';
 import { webServerBaseUrlProblem } from '../config-server/webServerBaseUrls';
-import { DEFAULT_PREVIEW_SETTINGS } from '@/infrastructure/platform/previewChannel';
+
 import { findChromium, INSTALL_HINT } from './chromium';
 import { DEFAULT_SIZE, startPreview } from './previewSession';
 

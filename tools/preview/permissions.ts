@@ -7,6 +7,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import type { WebGeolocationAnswer, WebPermissionAnswer } from '@/presentation/webview/AppWebView.types';
+
 import type { BrokerContext, WebViewState } from './brokerContext';
 
 /** The resource names the phone's web view gives a permission request. */

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 
 import { EXAMPLE_CONFIG_FILE } from '../config-server/configServer';
+
 import { configWithWebServers } from './previewSession';
 
 test("--web-server: a copy of the document names the given web servers, the first first, and keeps all else", async () => {

@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEFAULT_PREVIEW_SETTINGS, PREVIEW_BACK_GLOBAL, type PreviewSettings } from '@/infrastructure/platform/previewChannel';
+
 import {
   type ConfigServer,
   DEFAULT_CONFIG_SERVER_PORT,
@@ -19,6 +20,7 @@ import {
   startConfigServer,
 } from '../config-server/configServer';
 import { DEFAULT_FIRST_WEB_PORT, DEFAULT_SECONDARY_WEB_PORT, type SampleWebApp, startSampleWebApp } from '../sample-web-app/sampleWebApp';
+
 import { PreviewBroker } from './broker';
 import { launchChromium } from './chromium';
 import { shellScript } from './frameScript';

@@ -7,6 +7,7 @@
 import type { Protocol } from 'playwright-core/types/protocol';
 
 import type { WebNavigationDecision } from '@/presentation/webview/AppWebView.types';
+
 import { type BrokerContext, errorMessage, PROGRESS, type WebViewState } from './brokerContext';
 import type { FrameHistory } from './frameHistory';
 

@@ -5,6 +5,7 @@
 import type { Protocol } from 'playwright-core/types/protocol';
 
 import type { WebHttpAuthAnswer } from '@/presentation/webview/AppWebView.types';
+
 import type { BrokerContext } from './brokerContext';
 import type { FrameHistory } from './frameHistory';
 

@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 
 import { toolCli, type ToolCli } from '../cli';
+
 import {
   DEFAULT_DEAD_PORT,
   DEFAULT_FIRST_WEB_PORT,

@@ -6,6 +6,7 @@
 import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
 import { NavigationPolicy } from '@/presentation/browser/navigationPolicy';
 import type { AppWebViewHandle } from '@/presentation/webview/AppWebView.types';
+
 import { type SampleWebApp, startSampleWebApp } from './sampleWebApp';
 
 let app: SampleWebApp;

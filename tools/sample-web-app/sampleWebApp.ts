@@ -8,6 +8,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { hostForUrl } from '../lanAddress';
+
 import {
   devicePage,
   indexPage,

@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SEED_COLOR } from '@/presentation/theme/seedColor';
+
 import { GENERATED_TABLE_PATH, generateLightThemeColors, renderLightThemeColorsModule } from './lightThemeColors';
 
 const target = join(__dirname, '..', '..', GENERATED_TABLE_PATH);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { lightThemeColors } from '@/presentation/theme/lightThemeColors';
 import { SEED_COLOR } from '@/presentation/theme/seedColor';
+
 import { GENERATED_TABLE_PATH, generateLightThemeColors, renderLightThemeColorsModule } from './lightThemeColors';
 
 // When one of these fails, the seed colour, the role mapping or the colour library changed since the

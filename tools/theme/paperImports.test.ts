@@ -1,6 +1,7 @@
-import { transformFileSync } from '@babel/core';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
+import { transformFileSync } from '@babel/core';
 
 // The release bundle takes react-native-paper one module per component: Paper's babel plugin
 // (babel.config.js, production only) rewrites each import from 'react-native-paper'. A name missing

@@ -1,5 +1,4 @@
 import * as fc from 'fast-check';
-
 import * as whatwgUrlMinimum from 'whatwg-url-minimum';
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 

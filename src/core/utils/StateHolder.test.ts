@@ -1,10 +1,12 @@
-import { AppQuillsetClient } from '../boundaries/services/AppQuillsetClient';
 import { AppCubit, LOAD_RETRY_DELAY_MS } from '@/infrastructure/app-state/common/AppCubit';
 import { resolve } from '@/infrastructure/config/resolver';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { printedLines } from '@/test-support/printedLines';
+
+import { AppQuillsetClient } from '../boundaries/services/AppQuillsetClient';
+
 import { StateHolder } from './StateHolder';
-import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 
 
 class Counter extends StateHolder<number> {

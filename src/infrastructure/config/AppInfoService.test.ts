@@ -1,4 +1,5 @@
 import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
+
 import { AppInfoService, BuildNumberFormatError, WriteOnceError } from './AppInfoService';
 import { AppUserAgent } from './AppUserAgent';
 

@@ -1,5 +1,7 @@
 import { isInt64 } from '@/quillset-client/records/int64';
+
 import type { AndroidInfo, PackageInfo, PlatformInfoSource } from '../platform/platformInfo';
+
 import { AppUserAgent } from './AppUserAgent';
 
 export class WriteOnceError extends Error {

@@ -1,4 +1,5 @@
 import { parseUrl } from '@/core/utils/parseUrl';
+
 import appOwnDomains from './appOwnDomains.json';
 import builtInConfigServers from './builtInConfigServers.json';
 

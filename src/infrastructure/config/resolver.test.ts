@@ -1,8 +1,11 @@
+import { AppVersionService } from '@/core/boundaries/services/AppVersionService';
+import { LoggerProvider } from '@/core/utils/LoggerProvider';
+import { createToken } from '@/core/utils/Token';
+
 import { AppCubit } from '../app-state/common/AppCubit';
 import { AppStateFreshnessCubit } from '../app-state/common/AppStateFreshnessCubit';
-import { AppVersionService } from '@/core/boundaries/services/AppVersionService';
-import { createToken } from '@/core/utils/Token';
-import { LoggerProvider } from '@/core/utils/LoggerProvider';
+
+
 import { resolve, ServiceNotRegisteredError } from './resolver';
 
 const SERVICES = [

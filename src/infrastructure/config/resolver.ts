@@ -1,16 +1,18 @@
-import { LoggerProvider } from '@/core/utils/LoggerProvider';
-import { LoggerProviderImpl } from '../adapters/services/LoggerProviderImpl';
-import { AppInfoService } from './AppInfoService';
-import { defaultPlatformInfoSource } from '../platform/platformInfo';
-import { QuillsetServerApi } from '@/quillset-client/QuillsetServerApi';
 import { AppQuillsetClient } from '@/core/boundaries/services/AppQuillsetClient';
-import { QuillsetServerApiFactory } from '../adapters/services/QuillsetServerApiFactory';
+import { AppVersionService } from '@/core/boundaries/services/AppVersionService';
+import { LoggerProvider } from '@/core/utils/LoggerProvider';
+import { QuillsetServerApi } from '@/quillset-client/QuillsetServerApi';
+
 import { AppQuillsetClientImpl } from '../adapters/services/AppQuillsetClientImpl';
-import { configServerBaseUrls } from './builtInBaseUrls';
+import { AppQuillsetVersionServiceImpl } from '../adapters/services/AppQuillsetVersionServiceImpl';
+import { LoggerProviderImpl } from '../adapters/services/LoggerProviderImpl';
+import { QuillsetServerApiFactory } from '../adapters/services/QuillsetServerApiFactory';
 import { AppCubit } from '../app-state/common/AppCubit';
 import { AppStateFreshnessCubit } from '../app-state/common/AppStateFreshnessCubit';
-import { AppVersionService } from '@/core/boundaries/services/AppVersionService';
-import { AppQuillsetVersionServiceImpl } from '../adapters/services/AppQuillsetVersionServiceImpl';
+import { defaultPlatformInfoSource } from '../platform/platformInfo';
+
+import { AppInfoService } from './AppInfoService';
+import { configServerBaseUrls } from './builtInBaseUrls';
 import { provideRegistrations, resolve, type Register } from './resolve';
 
 /*

@@ -1,5 +1,6 @@
-import { printedLines } from '@/test-support/printedLines';
 import { formatRootLogLine, Level, NamedLogger } from '@/core/utils/rootLog';
+import { printedLines } from '@/test-support/printedLines';
+
 import { appInitLogging } from './appInitLogging';
 
 test('root-log records print once each, even after a second appInitLogging', () => {

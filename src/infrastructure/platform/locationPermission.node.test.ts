@@ -1,6 +1,6 @@
 /* The location-permission wrapper as plain Node loads it: the plain twin. */
-import type * as LocationPermissionNative from './locationPermission.native';
 import * as locationPermission from './locationPermission';
+import type * as LocationPermissionNative from './locationPermission.native';
 
 // Both twins export the same names with the same types; the compiler checks this line.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;

@@ -1,5 +1,6 @@
-import { defaultPlatformInfoSource, PlatformFactMissingError } from './platformInfo';
 import { AppInfoService } from '../config/AppInfoService';
+
+import { defaultPlatformInfoSource, PlatformFactMissingError } from './platformInfo';
 
 // The real wrapper, over the Expo modules stood in for below (the other app tests get the fake phone).
 jest.unmock('./platformInfo');

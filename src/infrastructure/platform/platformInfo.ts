@@ -7,9 +7,10 @@
  * tools and tests that need facts give AppInfoService a source of their own.
  */
 import appJson from '../../../app.json';
+
+import { PlatformFactMissingError, type PlatformInfoSource } from './platformInfo.types';
 import { previewSettings } from './previewChannel';
 import { inBrowser } from './previewRecords';
-import { PlatformFactMissingError, type PlatformInfoSource } from './platformInfo.types';
 
 export type { AndroidInfo, PackageInfo, PlatformInfoSource } from './platformInfo.types';
 export { PlatformFactMissingError } from './platformInfo.types';

@@ -3,21 +3,24 @@
  * the plain twins, which stand in where no native module exists. The phone twins are tested beside
  * them on the Android preset.
  */
-import type * as BackActionNative from './backAction.native';
-import * as backAction from './backAction';
-import type * as KeyEventsNative from './keyEvents.native';
-import * as keyEvents from './keyEvents';
-import type * as LifecycleNative from './lifecycle.native';
-import type * as LocationPermissionNative from './locationPermission.native';
-import * as locationPermission from './locationPermission';
-import * as lifecycle from './lifecycle';
-import type * as OutsideUrlNative from './outsideUrl.native';
-import * as outsideUrl from './outsideUrl';
-import type * as PlatformInfoNative from './platformInfo.native';
-import * as platformInfo from './platformInfo';
-import { PlatformFeatureMissingError } from './PlatformFeatureMissingError';
+/* eslint-disable import/no-duplicates -- lint's resolver takes the phone twin for both names; the compiler tells them apart */
 import { AppInfoService } from '../config/AppInfoService';
 import { resolve } from '../config/resolver';
+
+import type * as backAction from './backAction';
+import type * as BackActionNative from './backAction.native';
+import type * as keyEvents from './keyEvents';
+import type * as KeyEventsNative from './keyEvents.native';
+import * as lifecycle from './lifecycle';
+import type * as LifecycleNative from './lifecycle.native';
+import type * as locationPermission from './locationPermission';
+import type * as LocationPermissionNative from './locationPermission.native';
+import * as outsideUrl from './outsideUrl';
+import type * as OutsideUrlNative from './outsideUrl.native';
+import { PlatformFeatureMissingError } from './PlatformFeatureMissingError';
+import * as platformInfo from './platformInfo';
+import type * as PlatformInfoNative from './platformInfo.native';
+
 
 // Both twins of a wrapper export the same names with the same types; the compiler checks this line.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;

@@ -5,6 +5,7 @@
  */
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
+
 import { PREVIEW_RECORDS_GLOBAL, previewWindow, tellBroker, type PreviewRecord } from './previewChannel';
 
 /** How long a record's line stays over the page. */

@@ -5,17 +5,19 @@ import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppSta
 import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
 import { AppInfoService } from '@/infrastructure/config/AppInfoService';
 import { resolve } from '@/infrastructure/config/resolver';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
+import { configDto } from '@/test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
-import { configDto } from '@/test-support/configFixtures';
 import { fakeWebViews } from '@/test-support/fakeWebView';
-import { headerValues } from '@/test-support/testHttpServer';
-import { App } from './App';
-import { AppShell } from './AppShell';
-import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
-import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
-import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import { headerValues } from '@/test-support/testHttpServer';
+
+import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
+
+import { App } from './App';
+import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
+import { AppShell } from './AppShell';
 
 
 let server: ConfigServerStub;

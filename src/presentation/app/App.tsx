@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 
-import { useDialogHost } from '../dialogs/DialogHostContext';
 import { useLifetime } from '../common/useLifetime';
+import { useDialogHost } from '../dialogs/DialogHostContext';
+
+import { appBuildAppLifecycleListener } from './appBuildAppLifecycleListener';
 import { AppCubitContext } from './AppCubitContext';
 import { useAppServices } from './appServices';
 import { AppView } from './AppView';
-import { appBuildAppLifecycleListener } from './appBuildAppLifecycleListener';
 
 /**
  * The root view. When first shown it starts the app's work: the lifecycle listener, the first

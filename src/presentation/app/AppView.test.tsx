@@ -9,17 +9,20 @@ import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitAction
 import { resolve } from '@/infrastructure/config/resolver';
 import { stringifyJson } from '@/quillset-client/json/jsonText';
 import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { configDto, versionInfo } from '@/test-support/configFixtures';
 import { fakeWebViews } from '@/test-support/fakeWebView';
+import { renderWithServices } from '@/test-support/renderWithServices';
 import { arrivalGaps, reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
+
+import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
+import { loadPaperPieces } from '../paper/lazyPaper';
+import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
+
 import { AppCubitContext } from './AppCubitContext';
 import { AppShell } from './AppShell';
-import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
 import { AppView, _HasNewVersionCubit } from './AppView';
-import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
-import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
-import { renderWithServices } from '@/test-support/renderWithServices';
-import { loadPaperPieces } from '../paper/lazyPaper';
+
 
 
 // The panel is drawn elsewhere; here it only has to be told apart from the empty box, and its

@@ -5,14 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StateHolder } from '@/core/utils/StateHolder';
 import type { AppState } from '@/infrastructure/app-state/common/AppState';
 import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
-import { useAppCubit } from './AppCubitContext';
-import { useAppVersionServiceInstance } from '../version/AppVersionServiceProvider';
+
 import { AppBrowser } from '../browser/AppBrowser';
 import { AppProgressIndicator } from '../common/AppProgressIndicator';
-import { useStateHolder } from '../common/useStateHolder';
-import { SEED_COLOR_CSS } from '../theme/seedColor';
 import { useLifetime } from '../common/useLifetime';
+import { useStateHolder } from '../common/useStateHolder';
 import { LazyConfigErrorBlock, LazyNewVersionPanel, preloadPaperPieces } from '../paper/lazyPaper';
+import { SEED_COLOR_CSS } from '../theme/seedColor';
+import { useAppVersionServiceInstance } from '../version/AppVersionServiceProvider';
+
+import { useAppCubit } from './AppCubitContext';
 import { FirstPageContext } from './firstPageContext';
 
 /** Whether a newer app version is known; follows the version update service's notifications. */

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SEED_COLOR_CSS } from '../theme/seedColor';
+
 import { rootSlot } from './rootSlot';
 
 /** The component registered with React Native: shows the root that start-up handed over. */

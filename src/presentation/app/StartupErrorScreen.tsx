@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { errorText } from '@/core/utils/errorText';
-import { SEED_COLOR_CSS } from '../theme/seedColor';
+
 import { TEXTS } from '../common/texts';
+import { SEED_COLOR_CSS } from '../theme/seedColor';
 
 /** What the user sees when start-up could not read the facts the app needs: the error, plainly. */
 export function StartupErrorScreen({ error }: { error: unknown }) {

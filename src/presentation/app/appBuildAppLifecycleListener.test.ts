@@ -1,8 +1,11 @@
-import { printedLines } from '@/test-support/printedLines';
 import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
 import { resolve } from '@/infrastructure/config/resolver';
 import type { AppLifecycleState } from '@/infrastructure/platform/lifecycle';
 import { fakeLifecycle, type PlatformAppStatus } from '@/test-support/fakeLifecycle';
+import { printedLines } from '@/test-support/printedLines';
+
+import type { DialogRequest } from '../dialogs/DialogHost';
+
 import {
   _onExitRequested,
   appBuildAppLifecycleListener,
@@ -12,7 +15,7 @@ import {
   type AppLifecycleEvent,
   type AppLifecycleListener,
 } from './appBuildAppLifecycleListener';
-import type { DialogRequest } from '../dialogs/DialogHost';
+
 
 
 describe('lifecycleTransitionEvent', () => {

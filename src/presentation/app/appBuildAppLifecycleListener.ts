@@ -5,8 +5,9 @@ import {
   subscribeLifecycle,
   type AppLifecycleState,
 } from '@/infrastructure/platform/lifecycle';
-import type { DialogHost } from '../dialogs/DialogHost';
+
 import { TEXTS } from '../common/texts';
+import type { DialogHost } from '../dialogs/DialogHost';
 
 /** The transitions that the listener reacts to, one at most per state report. */
 export type AppLifecycleEvent = 'resume' | 'inactive' | 'hide' | 'show' | 'pause' | 'restart' | 'detach';

@@ -17,10 +17,12 @@ import { dispatched, page } from '@/test-support/nativeWebView';
 import { printedLines } from '@/test-support/printedLines';
 import { registryWithWebServers } from '@/test-support/registryWithWebServers';
 import { renderWithServices } from '@/test-support/renderWithServices';
+
 import { AppCubitContext } from '../app/AppCubitContext';
 import { AppShell } from '../app/AppShell';
 import { AppView } from '../app/AppView';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
+
 import { AppBrowser } from './AppBrowser';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).

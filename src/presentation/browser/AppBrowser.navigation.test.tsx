@@ -15,11 +15,13 @@ import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
 import { fakeWebViews, type FakeWebView } from '@/test-support/fakeWebView';
 import { printedLines } from '@/test-support/printedLines';
 import { renderWithServices } from '@/test-support/renderWithServices';
+
 import type { DialogHost } from '../dialogs/DialogHost';
 import { DialogHostContext } from '../dialogs/DialogHostContext';
-import type { WebNavigationDecision } from '../webview/AppWebView.types';
-import { AppBrowser } from './AppBrowser';
 import { loadPaperPieces } from '../paper/lazyPaper';
+import type { WebNavigationDecision } from '../webview/AppWebView.types';
+
+import { AppBrowser } from './AppBrowser';
 
 jest.mock('@/infrastructure/platform/outsideUrl', () => jest.requireActual('@/test-support/fakeOutsideUrl').fakeOutsideUrlModule);
 

@@ -11,11 +11,13 @@ import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { page } from '@/test-support/nativeWebView';
 import { registryWithWebServers } from '@/test-support/registryWithWebServers';
-import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
+
 import { AppShell } from '../app/AppShell';
-import { AppBrowser } from './AppBrowser';
 import { loadPaperPieces } from '../paper/lazyPaper';
+
+import { AppBrowser } from './AppBrowser';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('../webview/AppWebView');

@@ -11,13 +11,15 @@ import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeWebViews, type FakeWebView, type HandleCall } from '@/test-support/fakeWebView';
 import { printedLines } from '@/test-support/printedLines';
 import { renderWithServices } from '@/test-support/renderWithServices';
+
 import type { DialogHost, DialogRequest } from '../dialogs/DialogHost';
 import { DialogHostContext } from '../dialogs/DialogHostContext';
+import { loadPaperPieces } from '../paper/lazyPaper';
 import type { AppWebViewEvents } from '../webview/AppWebView.types';
+
 import { AppBrowser } from './AppBrowser';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
 import { webViewSettings } from './webViewSettings';
-import { loadPaperPieces } from '../paper/lazyPaper';
 
 
 const START_URL = 'https://app.example/start';

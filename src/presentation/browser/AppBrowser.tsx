@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '@/core/utils/debugPrint';
 import { outsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
+
 import { useAppServices } from '../app/appServices';
 import { useFirstPageAsked } from '../app/firstPageContext';
 import { TEXTS } from '../common/texts';
@@ -10,6 +11,7 @@ import { useScreenDialogs } from '../dialogs/useScreenDialogs';
 import { LazyBrowserErrorScreen, LazySnackBar } from '../paper/lazyPaper';
 import { AppWebView } from '../webview/AppWebView';
 import type { AppWebViewHandle, AppWebViewProps, WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
+
 import { useLoadState } from './AppBrowserState';
 import { browserLogger } from './browserLogger';
 import { NavigationPolicy } from './navigationPolicy';

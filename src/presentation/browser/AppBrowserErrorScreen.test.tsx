@@ -4,12 +4,14 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
 import { resolve } from '@/infrastructure/config/resolver';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { printedLines } from '@/test-support/printedLines';
-import { AppShell } from '../app/AppShell';
-import { AppBrowserErrorScreen, errorScreenBackground } from './AppBrowserErrorScreen';
-import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { renderWithServices } from '@/test-support/renderWithServices';
+
+import { AppShell } from '../app/AppShell';
+
+import { AppBrowserErrorScreen, errorScreenBackground } from './AppBrowserErrorScreen';
 
 
 // React Native's own parser of the style, the one that hands the gradient to the native view.

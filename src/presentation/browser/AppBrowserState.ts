@@ -1,7 +1,9 @@
 import { useCallback, useReducer } from 'react';
 
 import type { Logger } from '@/core/utils/LoggerProvider';
+
 import type { WebResourceError } from '../webview/AppWebView.types';
+
 import { browserErrorUrl } from './browserErrorUrl';
 
 /** What the web view's load events made of the browser screen; the layers are drawn from it. */

@@ -1,4 +1,5 @@
 import { hostOf } from '@/core/domain/origin';
+
 import { browserErrorUrl } from './browserErrorUrl';
 
 test.each([

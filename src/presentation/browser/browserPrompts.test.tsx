@@ -18,15 +18,17 @@ import { fakeWebViews } from '@/test-support/fakeWebView';
 import { clearPrintedLines, printedLines } from '@/test-support/printedLines';
 import { registryWithWebServers } from '@/test-support/registryWithWebServers';
 import { renderWithServices } from '@/test-support/renderWithServices';
+
 import { AppShell } from '../app/AppShell';
+import { loadPaperPieces } from '../paper/lazyPaper';
 import type {
   WebGeolocationAnswer,
   WebHttpAuthAnswer,
   WebPermissionAnswer,
   WebPermissionRequest,
 } from '../webview/AppWebView.types';
+
 import { AppBrowser } from './AppBrowser';
-import { loadPaperPieces } from '../paper/lazyPaper';
 
 jest.mock('@/infrastructure/platform/locationPermission', () =>
   jest.requireActual('@/test-support/fakeLocationPermission').fakeLocationPermissionModule,

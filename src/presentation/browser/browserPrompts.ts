@@ -4,6 +4,8 @@
  */
 import type { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
 import { originOf } from '@/core/domain/origin';
+
+import { TEXTS } from '../common/texts';
 import type { DialogRequest, DialogTextValue } from '../dialogs/DialogHost';
 import type {
   WebGeolocationAnswer,
@@ -12,8 +14,8 @@ import type {
   WebPermissionAnswer,
   WebPermissionRequest,
 } from '../webview/AppWebView.types';
+
 import type { EditableText } from './EditableText';
-import { TEXTS } from '../common/texts';
 
 /**
  * A page of one of the web servers gets every resource it asks for (camera, microphone, ...),

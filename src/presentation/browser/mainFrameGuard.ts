@@ -9,6 +9,7 @@
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 import { shownAddress } from '@/core/utils/shownAddress';
+
 import type {
   AppWebViewHandle,
   WebGeolocationAnswer,
@@ -17,6 +18,7 @@ import type {
   WebPermissionAnswer,
   WebPermissionRequest,
 } from '../webview/AppWebView.types';
+
 import { httpAuthAnswer } from './browserPrompts';
 import type { NavigationPolicy } from './navigationPolicy';
 

@@ -1,10 +1,12 @@
 import type { AppQuillsetClient } from '@/core/boundaries/services/AppQuillsetClient';
-import type { OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import type { OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 import { configDto } from '@/test-support/configFixtures';
 import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
 import { printedLines } from '@/test-support/printedLines';
+
 import type { AppWebViewHandle, WebNavigationDecision } from '../webview/AppWebView.types';
+
 import { NavigationPolicy } from './navigationPolicy';
 
 const A = 'https://web.example';

@@ -10,6 +10,7 @@ import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 import { shownAddress } from '@/core/utils/shownAddress';
 import type { OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
+
 import type { AppWebViewHandle, WebNavigationDecision, WebNavigationRequest } from '../webview/AppWebView.types';
 
 /** The schemes the web view itself shows; every other scheme is first offered to outside apps. */

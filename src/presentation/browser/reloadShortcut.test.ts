@@ -1,5 +1,6 @@
-import { fakeKeyEvents, fakeKeyEventsModule } from '@/test-support/fakeKeyEvents';
 import type { AppKeyEvent } from '@/infrastructure/platform/keyEvents';
+import { fakeKeyEvents, fakeKeyEventsModule } from '@/test-support/fakeKeyEvents';
+
 import { isReloadShortcut } from './reloadShortcut';
 
 const press = (key: string, ...held: ('meta' | 'ctrl' | 'alt' | 'shift')[]): AppKeyEvent => ({

@@ -3,6 +3,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 import { exitApp, subscribeBackAction } from '@/infrastructure/platform/backAction';
+
 import { TEXTS } from '../common/texts';
 import type { DialogHost } from '../dialogs/DialogHost';
 import type { AppWebViewHandle } from '../webview/AppWebView.types';

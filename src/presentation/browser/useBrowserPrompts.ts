@@ -4,6 +4,7 @@ import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 import type { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { requestLocationPermission } from '@/infrastructure/platform/locationPermission';
+
 import type { DialogHost } from '../dialogs/DialogHost';
 import type {
   WebGeolocationAnswer,
@@ -12,6 +13,7 @@ import type {
   WebPermissionAnswer,
   WebPermissionRequest,
 } from '../webview/AppWebView.types';
+
 import {
   GEOLOCATION_DIALOG,
   answerPermissionRequest,

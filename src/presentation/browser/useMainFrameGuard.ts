@@ -1,6 +1,7 @@
 import { useState, type RefObject } from 'react';
 
 import type { AppWebViewHandle } from '../webview/AppWebView.types';
+
 import { MainFrameGuard, type PageQuestions } from './mainFrameGuard';
 import type { NavigationPolicy } from './navigationPolicy';
 

@@ -1,6 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
 import { subscribeLifecycle, type AppLifecycleState } from '@/infrastructure/platform/lifecycle';
+
 import type { AppWebViewHandle } from '../webview/AppWebView.types';
 
 /**

@@ -1,7 +1,9 @@
 import { useEffect, type RefObject } from 'react';
 
 import { subscribeKeyDown } from '@/infrastructure/platform/keyEvents';
+
 import type { AppWebViewHandle } from '../webview/AppWebView.types';
+
 import { KeyboardFocus } from './KeyboardFocus';
 import { isReloadShortcut } from './reloadShortcut';
 

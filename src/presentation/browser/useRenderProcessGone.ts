@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { WebRenderProcessGone, WebResourceError } from '../webview/AppWebView.types';
+
 import type { WebViewHandleHolder } from './useWebViewHandle';
 
 /** The code the error overlay shows when the web view's page process ended. */

@@ -1,4 +1,5 @@
 import type { AppInfoService } from '@/infrastructure/config/AppInfoService';
+
 import type { AppWebViewSettings } from '../webview/AppWebView.types';
 
 /** The browser screen's web view settings, built once per screen from the app's facts. */

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { lightThemeColors } from '../theme/lightThemeColors';
+
 import { TEXTS } from './texts';
 
 /**

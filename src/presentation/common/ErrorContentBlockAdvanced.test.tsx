@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { lightTheme } from '../theme/lightTheme';
 import { lightThemeColors } from '../theme/lightThemeColors';
+
 import { AppProgressIndicator } from './AppProgressIndicator';
 import { ErrorContentBlockAdvanced } from './ErrorContentBlockAdvanced';
 

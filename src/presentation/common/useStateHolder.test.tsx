@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { StateHolder } from '@/core/utils/StateHolder';
+
 import { useStateHolder } from './useStateHolder';
 
 class Counter extends StateHolder<{ status: string; count: number }> {

@@ -5,11 +5,14 @@ import { DeviceEventEmitter } from 'react-native';
 import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
 import { resolve } from '@/infrastructure/config/resolver';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
-import { AppShell } from '../app/AppShell';
+
 import { appBuildAppLifecycleListener, type AppLifecycleListener } from '../app/appBuildAppLifecycleListener';
+import { AppShell } from '../app/AppShell';
+import { loadPaperPieces } from '../paper/lazyPaper';
+
 import { DialogTextHolder, type DialogHost, type DialogRequest } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
-import { loadPaperPieces } from '../paper/lazyPaper';
+
 
 // The phone's back button, as React Native reports it, through the real wrapper.
 jest.unmock('@/infrastructure/platform/backAction');

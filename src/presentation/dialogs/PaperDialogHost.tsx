@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { subscribeBackAction } from '@/infrastructure/platform/backAction';
+
 import { LazyDialogLayer } from '../paper/lazyPaper';
+
 import type { DialogHost, DialogRequest, DialogShowOptions, OpenDialog } from './DialogHost';
 import { DialogHostContext } from './DialogHostContext';
 

@@ -6,16 +6,18 @@
 import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { registryWithWebServers } from '@/test-support/registryWithWebServers';
 import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeWebViews } from '@/test-support/fakeWebView';
+import { registryWithWebServers } from '@/test-support/registryWithWebServers';
 import { renderWithServices } from '@/test-support/renderWithServices';
+
 import { AppShell } from '../app/AppShell';
 import { AppBrowser } from '../browser/AppBrowser';
+import { loadPaperPieces } from '../paper/lazyPaper';
+
 import type { DialogHost } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
-import { loadPaperPieces } from '../paper/lazyPaper';
 
 
 let host: DialogHost;

@@ -8,6 +8,7 @@ import { configDto } from '@/test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { fakeWebViews } from '@/test-support/fakeWebView';
 import { renderWithServices } from '@/test-support/renderWithServices';
+
 import { App } from '../app/App';
 import { AppShell } from '../app/AppShell';
 import type { DialogHost } from '../dialogs/DialogHost';

@@ -2,6 +2,7 @@ import { createElement, useEffect, useSyncExternalStore, type ComponentType } fr
 
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
+
 import type { PaperPieces } from './paperPieces';
 
 // Paper and everything it draws stay off the road to the first page: the pieces come in through

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { renderWithServices } from '@/test-support/renderWithServices';
+
 import { AppShell } from '../app/AppShell';
 import type { DialogHost } from '../dialogs/DialogHost';
 import { useDialogHost } from '../dialogs/DialogHostContext';

@@ -4,13 +4,15 @@ import { Linking, StyleSheet } from 'react-native';
 import { AppVersionService, AppVersionServiceStatus } from '@/core/boundaries/services/AppVersionService';
 import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { resolve } from '@/infrastructure/config/resolver';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { configDto, versionInfo } from '@/test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { printedLines } from '@/test-support/printedLines';
-import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
-import { AppShell } from '../app/AppShell';
-import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { renderWithServices } from '@/test-support/renderWithServices';
+
+import { AppShell } from '../app/AppShell';
+
+import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
 
 // The installed build is 15 (the fake phone's default); the server publishes 16.
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppVersionServiceStatus, type AppVersionService } from '@/core/boundaries/services/AppVersionService';
+
 import { useAppServices } from '../app/appServices';
 import { TEXTS } from '../common/texts';
 

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithServices } from '@/test-support/renderWithServices';
 import { AppVersionService } from '@/core/boundaries/services/AppVersionService';
 import { resolve } from '@/infrastructure/config/resolver';
+import { renderWithServices } from '@/test-support/renderWithServices';
+
 import { AppVersionServiceProvider, useAppVersionService, useAppVersionServiceInstance } from './AppVersionServiceProvider';
 
 const onRender = jest.fn();

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AppVersionService } from '@/core/boundaries/services/AppVersionService';
+
 import { useAppServices } from '../app/appServices';
 import { useLifetime } from '../common/useLifetime';
 

@@ -12,7 +12,9 @@ import { ADDRESS_HEAD_LIMIT } from '@/core/domain/origin';
 import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
 import { appWebViewSettings, lockAnswers, page, renderWebView } from '@/test-support/nativeWebView';
 import { printedLines } from '@/test-support/printedLines';
+
 import { NavigationPolicy } from '../browser/navigationPolicy';
+
 import type { AppWebViewHandle, AppWebViewSettings } from './AppWebView.types';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).

@@ -6,7 +6,6 @@
 import { act } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, UIManager } from 'react-native';
 
-import { printedLines } from '@/test-support/printedLines';
 import {
   START,
   appWebViewSettings,
@@ -15,6 +14,8 @@ import {
   page,
   renderWebView as renderNativeWebView,
 } from '@/test-support/nativeWebView';
+import { printedLines } from '@/test-support/printedLines';
+
 import { PULL_TO_REFRESH_BLUE } from './AppWebView.native';
 import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, PullToRefresh } from './AppWebView.types';
 

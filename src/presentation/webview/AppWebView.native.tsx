@@ -27,8 +27,9 @@ import type {
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 import { shownAddress } from '@/core/utils/shownAddress';
-import type { AppWebViewHandle, AppWebViewProps, AppWebViewSettings } from './AppWebView.types';
+
 import { androidWebViewProps } from './androidWebViewProps';
+import type { AppWebViewHandle, AppWebViewProps, AppWebViewSettings } from './AppWebView.types';
 import { HttpSignIn } from './httpSignIn';
 import type { HeldCredential } from './httpSignIn';
 

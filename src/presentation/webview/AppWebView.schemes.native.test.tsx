@@ -12,8 +12,10 @@ import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
 import { AppInfoService } from '@/infrastructure/config/AppInfoService';
 import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
 import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
+
 import { NavigationPolicy } from '../browser/navigationPolicy';
 import { webViewSettings } from '../browser/webViewSettings';
+
 import { AppWebView } from './AppWebView.native';
 import type { AppWebViewEvents, AppWebViewSettings } from './AppWebView.types';
 

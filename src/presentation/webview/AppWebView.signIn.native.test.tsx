@@ -8,12 +8,13 @@ import { createHash } from 'node:crypto';
 import { act } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
 
-import { printedLines } from '@/test-support/printedLines';
 import { appWebViewSettings, dispatched, page, renderWebView as renderNativeWebView } from '@/test-support/nativeWebView';
+import { printedLines } from '@/test-support/printedLines';
 import { refusedBaseUrl, reply, startTestServer } from '@/test-support/testHttpServer';
 import type { TestServer } from '@/test-support/testHttpServer';
-import { SIGN_IN_CHECK_TIMEOUT_MS } from './httpSignIn';
+
 import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, WebHttpAuthAnswer, WebHttpAuthRequest } from './AppWebView.types';
+import { SIGN_IN_CHECK_TIMEOUT_MS } from './httpSignIn';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('./AppWebView');

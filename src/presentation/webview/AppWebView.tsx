@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 import { PREVIEW_TWIN_GLOBAL, WEB_VIEW_FRAME_NAME_PREFIX, previewBroker, previewWindow, tellBroker } from '@/infrastructure/platform/previewChannel';
+
 import type { AppWebViewHandle, AppWebViewProps } from './AppWebView.types';
 import type { BrokerAnswer, BrokerEvent, PreviewTwin } from './previewWebViewEvents';
 

@@ -7,7 +7,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { AppInfoService } from '@/infrastructure/config/AppInfoService';
+
 import { webViewSettings } from '../browser/webViewSettings';
+
 import { ANDROID_SETTINGS, androidWebViewProps, type AndroidSetting } from './androidWebViewProps';
 
 const settings = webViewSettings({ userAgent: { value: 'UA' }, appId: 'ru.lumenvale.app' } as unknown as AppInfoService);

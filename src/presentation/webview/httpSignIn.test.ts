@@ -1,6 +1,7 @@
 import { printedLines } from '@/test-support/printedLines';
 import { reply, startTestServer } from '@/test-support/testHttpServer';
 import type { TestServer } from '@/test-support/testHttpServer';
+
 import type { WebHttpAuthAnswer } from './AppWebView.types';
 import { basicAuthorization, challengeSchemes, HttpSignIn } from './httpSignIn';
 import type { HeldCredential } from './httpSignIn';

@@ -25,6 +25,7 @@
 import { hostOf, readAddressHead } from '@/core/domain/origin';
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
+
 import type { WebHttpAuthAnswer, WebHttpAuthRequest } from './AppWebView.types';
 
 /** The library's `basicAuthCredential` prop. */

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { LosslessNumber } from 'lossless-json';
 
 import { integerToken, numberToken } from '@/test-support/numberTokens';
+
 import { isJsonNumberText, isJsonObject, MAX_JSON_DEPTH, parseJsonText, parseJsonTextExactly, stringifyJson } from './jsonText';
 
 const tokenText = (value: unknown): string | undefined => (isJsonNumberText(value) ? value.value : undefined);

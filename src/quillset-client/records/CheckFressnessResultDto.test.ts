@@ -1,4 +1,5 @@
 import { parseJsonText, stringifyJson } from '../json/jsonText';
+
 import { CheckFressnessResultDto } from './CheckFressnessResultDto';
 import { JsonReadError } from './JsonReadError';
 

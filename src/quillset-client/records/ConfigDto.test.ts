@@ -1,4 +1,5 @@
 import { parseJsonText, stringifyJson } from '../json/jsonText';
+
 import { ConfigDto } from './ConfigDto';
 import { JsonReadError } from './JsonReadError';
 import { RecordValueError } from './RecordValueError';

@@ -1,4 +1,5 @@
 import { parseJsonText } from '../json/jsonText';
+
 import { JsonReadError } from './JsonReadError';
 import { VersionInfoDto } from './VersionInfoDto';
 

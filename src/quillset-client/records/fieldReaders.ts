@@ -1,4 +1,5 @@
 import { isJsonNumberText, isJsonObject } from '../json/jsonText';
+
 import { isInt64, truncateNumberText } from './int64';
 import { JsonReadError } from './JsonReadError';
 

@@ -1,4 +1,5 @@
 import { parseJsonText } from '../json/jsonText';
+
 import { CheckFressnessResultDto } from './CheckFressnessResultDto';
 import { ConfigDto } from './ConfigDto';
 import { INT64_MAX, INT64_MIN, truncateNumberText } from './int64';

@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 
 import { numberToken } from '@/test-support/numberTokens';
+
 import { parseJsonText, parseJsonTextExactly, stringifyJson } from '../json/jsonText';
+
 import { CheckFressnessResultDto } from './CheckFressnessResultDto';
 import { ConfigDto } from './ConfigDto';
 import { VersionInfoDto } from './VersionInfoDto';

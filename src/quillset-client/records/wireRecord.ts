@@ -1,4 +1,5 @@
 import { stringifyJson } from '../json/jsonText';
+
 import type { FieldKind, FieldsOf, FieldTable } from './fieldKinds';
 import { readRecord } from './fieldReaders';
 import { hashRecord } from './recordValues';

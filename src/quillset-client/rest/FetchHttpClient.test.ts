@@ -9,6 +9,7 @@ import {
   startTestServer,
   type TestServer,
 } from '@/test-support/testHttpServer';
+
 import { FetchHttpClient, HTTP_ATTEMPT_TIMEOUT_MS, MAX_REDIRECTS, MAX_RESPONSE_BODY_BYTES } from './FetchHttpClient';
 import type { HttpRequest } from './HttpClient';
 import {

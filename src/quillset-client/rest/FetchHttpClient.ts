@@ -1,11 +1,11 @@
 import { parseUrl } from '@/core/utils/parseUrl';
+
 import {
   declaredContentLength,
   type HttpClient,
   type HttpRequest,
   type StreamedHttpResponse,
 } from './HttpClient';
-import type { HttpMethod } from './RestRequest';
 import {
   causeChainText,
   HttpBodyReadError,
@@ -15,6 +15,7 @@ import {
   RequestAbortedError,
   ResponseBodyTooLargeError,
 } from './httpErrors';
+import type { HttpMethod } from './RestRequest';
 
 /**
  * Longest time one attempt may take, from sending the request (redirects included) to the last

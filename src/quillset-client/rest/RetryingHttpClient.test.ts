@@ -1,6 +1,7 @@
 import { getEventListeners } from 'node:events';
 
 import { refusedBaseUrl, reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
+
 import { FetchHttpClient } from './FetchHttpClient';
 import type { HttpRequest, StreamedHttpResponse } from './HttpClient';
 import { HttpSendError, HttpTimeoutError, RequestAbortedError } from './httpErrors';

@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+
 import { buildUri, encodeQueryValue, mapToQuery, type QueryValue } from './buildUri';
 
 const ENDPOINT = '/api/common/config';

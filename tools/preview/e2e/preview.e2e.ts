@@ -10,7 +10,9 @@ import type { AddressInfo } from 'node:net';
 import type { Frame, Page, Request } from 'playwright-core';
 
 import { PREVIEW_RECORDS_GLOBAL, type PreviewRecord } from '@/infrastructure/platform/previewChannel';
+
 import { startSampleWebApp } from '../../sample-web-app/sampleWebApp';
+
 import { chromiumForTests, frameAt, previewForTests, until, webViewFrame } from './previewHarness';
 
 const chromium = chromiumForTests();

@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import { WEB_VIEW_FRAME_NAME_PREFIX } from '@/infrastructure/platform/previewChannel';
+
 import { EXAMPLE_CONFIG_FILE } from '../../config-server/configServer';
 import { findChromium, INSTALL_HINT } from '../chromium';
 import { startPreview, type PreviewSession } from '../previewSession';

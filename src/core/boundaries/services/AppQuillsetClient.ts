@@ -1,6 +1,6 @@
+import { createToken } from '@/core/utils/Token';
 import type { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
 import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
-import { createToken } from '@/core/utils/Token';
 
 /** What a caller may add to a call: a signal that aborts it when the caller gives up on it. */
 export interface AppQuillsetCallOptions {

@@ -1,12 +1,13 @@
 import { AppVersionService, AppVersionServiceStatus } from '@/core/boundaries/services/AppVersionService';
-import { printedLines } from '@/test-support/printedLines';
-import { configDto, versionInfo } from '@/test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
 import { AppInfoService, BuildNumberFormatError } from '@/infrastructure/config/AppInfoService';
 import { resolve } from '@/infrastructure/config/resolver';
 import type { OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
+import { configDto, versionInfo } from '@/test-support/configFixtures';
+import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { printedLines } from '@/test-support/printedLines';
+
 import { AppQuillsetVersionServiceImpl } from './AppQuillsetVersionServiceImpl';
 
 // The installed build is 15 (the fake phone's default).

@@ -8,12 +8,12 @@ import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 import { LoggerProvider } from '@/core/utils/LoggerProvider';
 import { parseUrl } from '@/core/utils/parseUrl';
-import type { VersionInfoDto } from '@/quillset-client/records/VersionInfoDto';
 import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
 import { AppInfoService } from '@/infrastructure/config/AppInfoService';
 import { resolve } from '@/infrastructure/config/resolve';
 import { outsideUrlLauncher, type OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
+import type { VersionInfoDto } from '@/quillset-client/records/VersionInfoDto';
 
 interface _Registration {
   readonly listener: AppVersionServiceListener;

@@ -1,9 +1,9 @@
 import { parseUrl } from '@/core/utils/parseUrl';
-import type { Chain, Interceptor } from '@/quillset-client/rest/Interceptor';
-import type { RestResponse } from '@/quillset-client/rest/RestResponse';
 import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { MAX_SERVER_LIST_ENTRIES } from '@/infrastructure/app-state/common/serverLists';
 import { resolve } from '@/infrastructure/config/resolve';
+import type { Chain, Interceptor } from '@/quillset-client/rest/Interceptor';
+import type { RestResponse } from '@/quillset-client/rest/RestResponse';
 
 /**
  * Sends every request to the API server that `AppCubit` names when the request starts, so a

@@ -1,4 +1,5 @@
 import { printedLines } from '@/test-support/printedLines';
+
 import { LoggerProviderImpl } from './LoggerProviderImpl';
 
 describe('LoggerProviderImpl', () => {

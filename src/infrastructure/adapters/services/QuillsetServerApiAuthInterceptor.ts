@@ -1,8 +1,8 @@
+import type { AppInfoService } from '@/infrastructure/config/AppInfoService';
 import type { QuillsetServerApi } from '@/quillset-client/QuillsetServerApi';
 import type { Chain, Interceptor } from '@/quillset-client/rest/Interceptor';
-import type { RestResponse } from '@/quillset-client/rest/RestResponse';
 import type { HeaderMap } from '@/quillset-client/rest/RestRequest';
-import type { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import type { RestResponse } from '@/quillset-client/rest/RestResponse';
 
 export const USER_AGENT_HEADER = 'X-UA';
 

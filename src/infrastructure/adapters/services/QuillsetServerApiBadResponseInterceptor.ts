@@ -3,6 +3,7 @@ import { isJsonObject, parseJsonText } from '@/quillset-client/json/jsonText';
 import { attachCause } from '@/quillset-client/rest/attachCause';
 import type { Chain, Interceptor } from '@/quillset-client/rest/Interceptor';
 import type { RestResponse } from '@/quillset-client/rest/RestResponse';
+
 import { QuillsetServerApiResponseException } from './QuillsetServerApiResponseException';
 
 /**

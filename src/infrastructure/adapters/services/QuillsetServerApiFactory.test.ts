@@ -5,11 +5,13 @@
  * An unhandled promise rejection fails the running test (Jest's own handler), so every test below
  * also shows that none happens.
  */
-import { headerValues, arrivalGaps, refusedBaseUrl, reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
+import type http from 'node:http';
+
 import { printedLines } from '@/test-support/printedLines';
 import { sampleConfigDocument } from '@/test-support/sampleConfigDocument';
 import { installTestFetch } from '@/test-support/testFetch';
-import type http from 'node:http';
+import { headerValues, arrivalGaps, refusedBaseUrl, reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
+
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function modules() {

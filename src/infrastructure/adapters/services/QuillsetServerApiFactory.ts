@@ -1,11 +1,12 @@
 import { errorText } from '@/core/utils/errorText';
 import { parseUrl } from '@/core/utils/parseUrl';
+import type { AppInfoService } from '@/infrastructure/config/AppInfoService';
 import { QuillsetServerApi } from '@/quillset-client/QuillsetServerApi';
 import { FetchHttpClient } from '@/quillset-client/rest/FetchHttpClient';
 import type { HttpClient, HttpRequest, StreamedHttpResponse } from '@/quillset-client/rest/HttpClient';
 import { ResponseBodyTooLargeError } from '@/quillset-client/rest/httpErrors';
 import { RetryingHttpClient, type RetryPolicy } from '@/quillset-client/rest/RetryingHttpClient';
-import type { AppInfoService } from '@/infrastructure/config/AppInfoService';
+
 import { DynamicBaseUrlInterceptor } from './DynamicBaseUrlInterceptor';
 import { logger } from './logger';
 import { _QuillsetServerApiAuthInterceptor } from './QuillsetServerApiAuthInterceptor';

@@ -1,14 +1,16 @@
+import type http from 'node:http';
+
 import { AppQuillsetClient } from '@/core/boundaries/services/AppQuillsetClient';
 import { rootLogger } from '@/core/utils/rootLog';
+import { resolve } from '@/infrastructure/config/resolver';
 import { stringifyJson } from '@/quillset-client/json/jsonText';
-import { configDto, versionInfo } from '@/test-support/configFixtures';
 import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
+import { configDto, versionInfo } from '@/test-support/configFixtures';
 import { printedLines } from '@/test-support/printedLines';
 import { reply, startTestServer, type RecordedRequest, type TestServer } from '@/test-support/testHttpServer';
-import { resolve } from '@/infrastructure/config/resolver';
+
 import { AppCubit } from './AppCubit';
 import { CubitActionStatus } from './CubitActionStatus';
-import type http from 'node:http';
 
 /*
  * Answers of a configuration server that once broke the loader, each against the registry's own

@@ -5,16 +5,19 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import { Agent, getGlobalDispatcher, setGlobalDispatcher, type Dispatcher } from 'undici';
+
 import { AppQuillsetClient } from '@/core/boundaries/services/AppQuillsetClient';
+import { plainHttpConfigRule, type PlainHttpConfigRule } from '@/infrastructure/config/builtInBaseUrls';
+import { resolve } from '@/infrastructure/config/resolver';
 import { stringifyJson } from '@/quillset-client/json/jsonText';
 import type { ConfigDtoFields } from '@/quillset-client/records/ConfigDto';
 import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { configDto, versionInfo } from '@/test-support/configFixtures';
 import { printedLines } from '@/test-support/printedLines';
 import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
-import { plainHttpConfigRule, type PlainHttpConfigRule } from '@/infrastructure/config/builtInBaseUrls';
-import { resolve } from '@/infrastructure/config/resolver';
+
 import { AppCubit } from './AppCubit';
 import type { AppState } from './AppState';
 import { MAX_SERVER_LIST_ENTRIES } from './serverLists';

@@ -1,8 +1,9 @@
-import { clearPrintedLines, printedLines } from '@/test-support/printedLines';
-import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
-import type { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
-import { configDto, versionInfo } from '@/test-support/configFixtures';
 import { BUILT_IN_CONFIG_SERVER_BASE_URLS } from '@/infrastructure/config/builtInBaseUrls';
+import type { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
+import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
+import { configDto, versionInfo } from '@/test-support/configFixtures';
+import { clearPrintedLines, printedLines } from '@/test-support/printedLines';
+
 import { AppCubit } from './AppCubit';
 import type { AppState } from './AppState';
 import { CubitActionStatus } from './CubitActionStatus';

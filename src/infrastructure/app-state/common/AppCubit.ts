@@ -2,9 +2,10 @@ import type { AppQuillsetClient } from '@/core/boundaries/services/AppQuillsetCl
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 import { StateHolder } from '@/core/utils/StateHolder';
+import { plainHttpConfigRule, type PlainHttpConfigRule } from '@/infrastructure/config/builtInBaseUrls';
 import type { VersionInfoDto } from '@/quillset-client/records/VersionInfoDto';
 import { RequestAbortedError } from '@/quillset-client/rest/httpErrors';
-import { plainHttpConfigRule, type PlainHttpConfigRule } from '@/infrastructure/config/builtInBaseUrls';
+
 import { AppState } from './AppState';
 import { CubitActionStatus } from './CubitActionStatus';
 import { keepWhatPlainHttpMayName } from './plainHttpConfigRule';

@@ -1,7 +1,8 @@
 import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
+import { configServerBaseUrls } from '@/infrastructure/config/builtInBaseUrls';
 import { ConfigDto } from '@/quillset-client/records/ConfigDto';
 import { listsEqual } from '@/quillset-client/records/recordValues';
-import { configServerBaseUrls } from '@/infrastructure/config/builtInBaseUrls';
+
 import { CubitActionStatus } from './CubitActionStatus';
 
 export type HostList = readonly AppRemoteHostState[];

@@ -1,9 +1,10 @@
-import { printedLines } from '@/test-support/printedLines';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
 import { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
 import { configDto } from '@/test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
-import { AppInfoService } from '@/infrastructure/config/AppInfoService';
-import { resolve } from '@/infrastructure/config/resolver';
+import { printedLines } from '@/test-support/printedLines';
+
 import { AppCubit } from './AppCubit';
 import { AppStateFreshnessCubit } from './AppStateFreshnessCubit';
 import { CubitActionStatus } from './CubitActionStatus';

@@ -1,8 +1,9 @@
 import type { AppQuillsetClient } from '@/core/boundaries/services/AppQuillsetClient';
-import { printedLines } from '@/test-support/printedLines';
 import { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
 import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
 import { configDto } from '@/test-support/configFixtures';
+import { printedLines } from '@/test-support/printedLines';
+
 import { AppCubit } from './AppCubit';
 import { AppStateFreshnessCubit, freshnessIntervalMs } from './AppStateFreshnessCubit';
 import { CubitActionStatus } from './CubitActionStatus';

@@ -3,6 +3,7 @@ import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 import { setLongTimeout, type CancelTimeout } from '@/core/utils/longTimeout';
 import { StateHolder } from '@/core/utils/StateHolder';
+
 import type { AppCubit } from './AppCubit';
 import { CubitActionStatus } from './CubitActionStatus';
 

@@ -1,14 +1,15 @@
 import type http from 'node:http';
 
-import { printedLines } from '@/test-support/printedLines';
-import { reply, startTestServer, watchSocketClose, type TestServer } from '@/test-support/testHttpServer';
 import { AppQuillsetClientImpl } from '@/infrastructure/adapters/services/AppQuillsetClientImpl';
 import { QuillsetServerApiFactory } from '@/infrastructure/adapters/services/QuillsetServerApiFactory';
 import { AppInfoService } from '@/infrastructure/config/AppInfoService';
 import { resolve } from '@/infrastructure/config/resolver';
+import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
+import { printedLines } from '@/test-support/printedLines';
+import { reply, startTestServer, watchSocketClose, type TestServer } from '@/test-support/testHttpServer';
+
 import { AppCubit } from './AppCubit';
 import { AppStateFreshnessCubit } from './AppStateFreshnessCubit';
-import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 
 /*
  * Closing a state holder ends what it has in flight: the request's connection is released at once,

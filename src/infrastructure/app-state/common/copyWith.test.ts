@@ -1,5 +1,6 @@
 import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
 import { configDto } from '@/test-support/configFixtures';
+
 import { AppState } from './AppState';
 import { AppStateFreshnessCubitState } from './AppStateFreshnessCubit';
 import { CubitActionStatus } from './CubitActionStatus';

@@ -1,7 +1,8 @@
 import { debugPrint } from '@/core/utils/debugPrint';
 import { parseHttpUrl } from '@/core/utils/parseUrl';
-import { ConfigDto } from '@/quillset-client/records/ConfigDto';
 import type { PlainHttpConfigRule } from '@/infrastructure/config/builtInBaseUrls';
+import { ConfigDto } from '@/quillset-client/records/ConfigDto';
+
 import { firstServerEntries } from './serverLists';
 
 /** Whether `host` is one of `domains` or a subdomain of one ("a.lumenvale.ru", not "evil-lumenvale.ru"). */

@@ -1,6 +1,7 @@
 import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
 import { isAbsoluteHttpUrl } from '@/core/utils/absoluteUrl';
 import { debugPrint } from '@/core/utils/debugPrint';
+
 import type { HostList } from './AppState';
 
 /**
