@@ -19,7 +19,11 @@ const app = {
   testEnvironment: '<rootDir>/tools/jest/leakCheckEnvironment.js',
   roots: ['<rootDir>/src'],
   testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.node\\.test\\.tsx?$'],
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/src/test-support/platformStandIns.ts', '<rootDir>/tools/jest/silentPrintSink.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/jest.setup.ts',
+    '<rootDir>/src/test-support/platformStandIns.ts',
+    '<rootDir>/tools/jest/silentPrintSink.ts',
+  ],
   // undici and lossless-json ship modern ESM/CJS that Babel must not be skipped for.
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|lossless-json|@material/material-color-utilities)',

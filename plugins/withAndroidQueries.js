@@ -48,7 +48,11 @@ function addViewQueries(androidManifest, schemes) {
 /** @param {{ schemes: string[] }} props the schemes an outside app may be asked to open */
 function withAndroidQueries(config, props) {
   const schemes = props?.schemes;
-  if (!Array.isArray(schemes) || schemes.length === 0 || !schemes.every((s) => typeof s === 'string' && /^[a-z][a-z0-9+.-]*$/.test(s))) {
+  if (
+    !Array.isArray(schemes) ||
+    schemes.length === 0 ||
+    !schemes.every((s) => typeof s === 'string' && /^[a-z][a-z0-9+.-]*$/.test(s))
+  ) {
     throw new Error('withAndroidQueries: give { "schemes": [...] }, each a scheme in lower case');
   }
   return withAndroidManifest(config, (modConfig) => {

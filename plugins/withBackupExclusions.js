@@ -13,10 +13,21 @@ const { withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/c
 
 const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 const FULL_BACKUP_CONTENT = 'backup_rules';
-const HEADER = '<?xml version="1.0" encoding="utf-8"?>\n<!-- Written by plugins/withBackupExclusions.js: nothing of the app leaves the phone. -->\n';
+const HEADER =
+  '<?xml version="1.0" encoding="utf-8"?>\n<!-- Written by plugins/withBackupExclusions.js: nothing of the app leaves the phone. -->\n';
 
 /** Every domain the backup rules know: the app's own storage, its external folder and its device-protected storage. */
-const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 // "." is the whole domain.
 const _excludeAll = (indent) => DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="." />\n`).join('');

@@ -20,7 +20,8 @@ const { withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/c
 const BUILT_IN_CONFIG_SERVERS = require('../src/infrastructure/config/builtInConfigServers.json');
 
 const RESOURCE = 'network_security_config';
-const HEADER = '<?xml version="1.0" encoding="utf-8"?>\n<!-- Written by plugins/withNetworkSecurityConfig.js from the built-in configuration-server list. -->\n';
+const HEADER =
+  '<?xml version="1.0" encoding="utf-8"?>\n<!-- Written by plugins/withNetworkSecurityConfig.js from the built-in configuration-server list. -->\n';
 const DEBUG_BUILD_TYPES = ['debug', 'debugOptimized'];
 
 /** The hosts of the plain-HTTP entries of `baseUrls`, once each, in list order. */
@@ -41,7 +42,8 @@ const _escape = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').repl
 /** The release configuration: cleartext only to `hosts` (not their subdomains). */
 function releaseNetworkSecurityConfig(hosts) {
   const domains = hosts.map((host) => `    <domain includeSubdomains="false">${_escape(host)}</domain>\n`).join('');
-  const allowed = hosts.length === 0 ? '' : `  <domain-config cleartextTrafficPermitted="true">\n${domains}  </domain-config>\n`;
+  const allowed =
+    hosts.length === 0 ? '' : `  <domain-config cleartextTrafficPermitted="true">\n${domains}  </domain-config>\n`;
   return `${HEADER}<network-security-config>\n  <base-config cleartextTrafficPermitted="false" />\n${allowed}</network-security-config>\n`;
 }
 

@@ -19,7 +19,8 @@ const { withFinalizedMod, AndroidConfig } = require('expo/config-plugins');
 
 const DEV_CLIENT_SCHEME = /^exp\+/;
 
-const _schemes = (filter) => (filter.data ?? []).map((data) => data.$?.['android:scheme']).filter((s) => s !== undefined);
+const _schemes = (filter) =>
+  (filter.data ?? []).map((data) => data.$?.['android:scheme']).filter((s) => s !== undefined);
 
 /**
  * The release overlay for `mainManifest`: every activity's intent filters that name a development
@@ -29,7 +30,9 @@ function releaseOverlay(mainManifest) {
   const activities = [];
   for (const application of mainManifest.manifest.application ?? []) {
     for (const activity of application.activity ?? []) {
-      const filters = (activity['intent-filter'] ?? []).filter((filter) => _schemes(filter).some((s) => DEV_CLIENT_SCHEME.test(s)));
+      const filters = (activity['intent-filter'] ?? []).filter((filter) =>
+        _schemes(filter).some((s) => DEV_CLIENT_SCHEME.test(s)),
+      );
       if (filters.length === 0) continue;
       activities.push({
         $: { 'android:name': activity.$['android:name'] },
@@ -40,7 +43,10 @@ function releaseOverlay(mainManifest) {
   if (activities.length === 0) return null;
   return {
     manifest: {
-      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android', 'xmlns:tools': 'http://schemas.android.com/tools' },
+      $: {
+        'xmlns:android': 'http://schemas.android.com/apk/res/android',
+        'xmlns:tools': 'http://schemas.android.com/tools',
+      },
       application: [{ activity: activities }],
     },
   };
@@ -51,11 +57,16 @@ function withoutDevClientLinkInRelease(config) {
     'android',
     async (modConfig) => {
       const appDir = path.join(modConfig.modRequest.platformProjectRoot, 'app');
-      const main = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(appDir, 'src', 'main', 'AndroidManifest.xml'));
+      const main = await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(appDir, 'src', 'main', 'AndroidManifest.xml'),
+      );
       const overlay = releaseOverlay(main);
       if (overlay !== null) {
         fs.mkdirSync(path.join(appDir, 'src', 'release'), { recursive: true });
-        await AndroidConfig.Manifest.writeAndroidManifestAsync(path.join(appDir, 'src', 'release', 'AndroidManifest.xml'), overlay);
+        await AndroidConfig.Manifest.writeAndroidManifestAsync(
+          path.join(appDir, 'src', 'release', 'AndroidManifest.xml'),
+          overlay,
+        );
       }
       return modConfig;
     },

@@ -15,7 +15,13 @@ import { BUILT_IN_CONFIG_SERVER_BASE_URLS } from './infrastructure/config/builtI
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 /** What the app config reads: the config, its local plugins, the pictures it names, the built-in server list. */
-const CONFIG_INPUTS = ['app.json', 'package.json', 'assets', 'plugins', 'src/infrastructure/config/builtInConfigServers.json'];
+const CONFIG_INPUTS = [
+  'app.json',
+  'package.json',
+  'assets',
+  'plugins',
+  'src/infrastructure/config/builtInConfigServers.json',
+];
 
 let work: string;
 let android: string;
@@ -43,24 +49,36 @@ beforeAll(async () => {
   // The template the project was generated from, to tell its placeholder pictures from the app's own.
   template = path.join(work, 'template');
   mkdirSync(template);
-  execFileSync('tar', ['-xzf', require.resolve('expo/template.tgz'), '-C', template, 'package/android/app/src/main/res']);
+  execFileSync('tar', [
+    '-xzf',
+    require.resolve('expo/template.tgz'),
+    '-C',
+    template,
+    'package/android/app/src/main/res',
+  ]);
 }, 120_000);
 
 afterAll(() => {
   if (work !== undefined) rmSync(work, { recursive: true, force: true });
 });
 
-type Node = { $?: Record<string, string | undefined> } & { [child: string]: Node[] | Record<string, string | undefined> | undefined };
+type Node = { $?: Record<string, string | undefined> } & {
+  [child: string]: Node[] | Record<string, string | undefined> | undefined;
+};
 
 const children = (node: Node | undefined, name: string): Node[] => (node?.[name] as Node[] | undefined) ?? [];
 const attribute = (node: Node | undefined, name: string): string | undefined => node?.$?.[name];
 
 async function manifest(sourceSet: string): Promise<AndroidConfig.Manifest.AndroidManifest> {
-  return AndroidConfig.Manifest.readAndroidManifestAsync(path.join(android, 'app', 'src', sourceSet, 'AndroidManifest.xml'));
+  return AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app', 'src', sourceSet, 'AndroidManifest.xml'),
+  );
 }
 
 async function networkSecurityConfig(sourceSet: string): Promise<Node> {
-  const xml = (await XML.readXMLAsync({ path: path.join(android, 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml') })) as unknown as {
+  const xml = (await XML.readXMLAsync({
+    path: path.join(android, 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml'),
+  })) as unknown as {
     'network-security-config': Node;
   };
   return xml['network-security-config'];
@@ -69,8 +87,12 @@ async function networkSecurityConfig(sourceSet: string): Promise<Node> {
 describe('the release manifest', () => {
   test('declares the four permissions of app.json and what the template and the web view need, and removes the overlay permission', async () => {
     const declared = (await manifest('main')).manifest['uses-permission'] ?? [];
-    const kept = declared.filter((node) => (node.$ as Record<string, string>)['tools:node'] !== 'remove').map((node) => node.$['android:name']);
-    const removed = declared.filter((node) => (node.$ as Record<string, string>)['tools:node'] === 'remove').map((node) => node.$['android:name']);
+    const kept = declared
+      .filter((node) => (node.$ as Record<string, string>)['tools:node'] !== 'remove')
+      .map((node) => node.$['android:name']);
+    const removed = declared
+      .filter((node) => (node.$ as Record<string, string>)['tools:node'] === 'remove')
+      .map((node) => node.$['android:name']);
 
     expect(kept).toEqual(
       expect.arrayContaining([
@@ -102,7 +124,17 @@ describe('the release manifest', () => {
 });
 
 describe('backup and device-to-device transfer', () => {
-  const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+  const DOMAINS = [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ];
 
   async function xmlResource(reference: string | undefined): Promise<Node> {
     expect(reference).toMatch(/^@xml\/\w+$/);
@@ -158,13 +190,17 @@ describe("the development client's link filter", () => {
     expect(removedContent).toEqual(mainContent);
     expect(removedAttributes).toEqual({ ...mainAttributes, 'tools:node': 'remove' });
     for (const buildType of ['debug', 'debugOptimized']) {
-      expect(readFileSync(path.join(android, 'app', 'src', buildType, 'AndroidManifest.xml'), 'utf8')).not.toContain('exp+lumenvale');
+      expect(readFileSync(path.join(android, 'app', 'src', buildType, 'AndroidManifest.xml'), 'utf8')).not.toContain(
+        'exp+lumenvale',
+      );
     }
   });
 });
 
 describe('cleartext traffic', () => {
-  const plainHttpHosts = BUILT_IN_CONFIG_SERVER_BASE_URLS.map((text) => new URL(text)).filter((url) => url.protocol === 'http:').map((url) => url.hostname);
+  const plainHttpHosts = BUILT_IN_CONFIG_SERVER_BASE_URLS.map((text) => new URL(text))
+    .filter((url) => url.protocol === 'http:')
+    .map((url) => url.hostname);
 
   test('a release allows it only to the hosts of the built-in plain-HTTP configuration servers', async () => {
     const config = await networkSecurityConfig('main');
@@ -178,17 +214,24 @@ describe('cleartext traffic', () => {
     );
 
     expect(plainHttpHosts).toEqual(['203.0.113.17']);
-    expect(children(config, 'base-config').map((base) => attribute(base, 'cleartextTrafficPermitted'))).toEqual(['false']);
+    expect(children(config, 'base-config').map((base) => attribute(base, 'cleartextTrafficPermitted'))).toEqual([
+      'false',
+    ]);
     expect(domains).toEqual(plainHttpHosts.map((host) => ({ cleartext: 'true', subdomains: 'false', host })));
   });
 
-  test.each(['debug', 'debugOptimized'])('a %s build allows it everywhere, for Metro and the local servers', async (buildType) => {
-    const config = await networkSecurityConfig(buildType);
-    expect(children(config, 'base-config').map((base) => attribute(base, 'cleartextTrafficPermitted'))).toEqual(['true']);
-    expect(children(config, 'domain-config')).toEqual([]);
-    // The template's debug manifest stays: its cleartext flag no longer counts, the file above does.
-    expect(existsSync(path.join(android, 'app', 'src', buildType, 'AndroidManifest.xml'))).toBe(true);
-  });
+  test.each(['debug', 'debugOptimized'])(
+    'a %s build allows it everywhere, for Metro and the local servers',
+    async (buildType) => {
+      const config = await networkSecurityConfig(buildType);
+      expect(children(config, 'base-config').map((base) => attribute(base, 'cleartextTrafficPermitted'))).toEqual([
+        'true',
+      ]);
+      expect(children(config, 'domain-config')).toEqual([]);
+      // The template's debug manifest stays: its cleartext flag no longer counts, the file above does.
+      expect(existsSync(path.join(android, 'app', 'src', buildType, 'AndroidManifest.xml'))).toBe(true);
+    },
+  );
 });
 
 describe('the launcher icon and splash screen', () => {
@@ -202,7 +245,9 @@ describe('the launcher icon and splash screen', () => {
     const templateRes = path.join(template, 'package', 'android', 'app', 'src', 'main', 'res');
     const generated = resources(generatedRes);
     const unchanged = resources(templateRes).filter(
-      (file) => generated.includes(file) && readFileSync(path.join(generatedRes, file)).equals(readFileSync(path.join(templateRes, file))),
+      (file) =>
+        generated.includes(file) &&
+        readFileSync(path.join(generatedRes, file)).equals(readFileSync(path.join(templateRes, file))),
     );
 
     expect(unchanged).toEqual([]);
@@ -219,15 +264,23 @@ describe('the launcher icon and splash screen', () => {
   });
 
   test('the adaptive icon and the splash screen stand on the page blue', async () => {
-    const adaptive = readFileSync(path.join(android, 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
-    const colours = (await XML.readXMLAsync({ path: path.join(android, 'app', 'src', 'main', 'res', 'values', 'colors.xml') })) as unknown as {
+    const adaptive = readFileSync(
+      path.join(android, 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'),
+      'utf8',
+    );
+    const colours = (await XML.readXMLAsync({
+      path: path.join(android, 'app', 'src', 'main', 'res', 'values', 'colors.xml'),
+    })) as unknown as {
       resources: { color: { $: { name: string }; _: string }[] };
     };
     const colour = (name: string): string | undefined => colours.resources.color.find((c) => c.$.name === name)?._;
 
     expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
     expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
-    expect({ icon: colour('iconBackground'), splash: colour('splashscreen_background') }).toEqual({ icon: '#004CB5', splash: '#004CB5' });
+    expect({ icon: colour('iconBackground'), splash: colour('splashscreen_background') }).toEqual({
+      icon: '#004CB5',
+      splash: '#004CB5',
+    });
   });
 });
 
@@ -251,11 +304,17 @@ describe('the build', () => {
   test('the minimum and target SDK levels', () => {
     // A gradle.properties value wins; otherwise Expo's Gradle plugin takes React Native's version catalog.
     const gradle = properties();
-    const catalog = readFileSync(path.join(PROJECT_ROOT, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'), 'utf8');
+    const catalog = readFileSync(
+      path.join(PROJECT_ROOT, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+      'utf8',
+    );
     const level = (property: string, version: string): number =>
       Number(gradle.get(property) ?? new RegExp(`^${version} = "(\\d+)"`, 'm').exec(catalog)?.[1]);
 
-    expect({ minSdk: level('android.minSdkVersion', 'minSdk'), targetSdk: level('android.targetSdkVersion', 'targetSdk') }).toEqual({
+    expect({
+      minSdk: level('android.minSdkVersion', 'minSdk'),
+      targetSdk: level('android.targetSdkVersion', 'targetSdk'),
+    }).toEqual({
       minSdk: 24,
       targetSdk: 36,
     });

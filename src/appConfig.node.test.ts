@@ -26,7 +26,9 @@ async function androidManifest(): Promise<Manifest> {
 let manifest: Manifest;
 beforeAll(async () => {
   // Expo's config evaluation notes features the project has not installed (expo-system-ui) on the console.
-  const quiet = [jest.spyOn(console, 'log'), jest.spyOn(console, 'warn')].map((spy) => spy.mockImplementation(() => undefined));
+  const quiet = [jest.spyOn(console, 'log'), jest.spyOn(console, 'warn')].map((spy) =>
+    spy.mockImplementation(() => undefined),
+  );
   try {
     manifest = await androidManifest();
   } finally {
@@ -50,7 +52,9 @@ test('each scheme handed to outside apps is declared as a plain VIEW query, so c
   const viewSchemes = (manifest.queries ?? [])
     .flatMap((query) => query.intent ?? [])
     .filter((intent) => (intent.category ?? []).length === 0)
-    .filter((intent) => (intent.action ?? []).some((action) => action.$['android:name'] === 'android.intent.action.VIEW'))
+    .filter((intent) =>
+      (intent.action ?? []).some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+    )
     .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
   expect(viewSchemes).toEqual(['tel', 'mailto', 'sms', 'geo', 'market', 'intent', 'https', 'http']);
 });
@@ -64,13 +68,20 @@ describe('the queries plugin', () => {
   test('declares a scheme once, also when applied again', () => {
     const once = plugin.addViewQueries({ manifest: {} }, ['tel', 'tel', 'mailto']);
     const twice = plugin.addViewQueries(once, ['tel', 'mailto']);
-    const schemes = (twice.manifest.queries ?? []).flatMap((q) => q.intent ?? []).flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']));
+    const schemes = (twice.manifest.queries ?? [])
+      .flatMap((q) => q.intent ?? [])
+      .flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']));
     expect(schemes).toEqual(['tel', 'mailto']);
   });
 
-  test.each([[undefined], [{}], [{ schemes: [] }], [{ schemes: ['Tel'] }], [{ schemes: ['tel:'] }]])('refuses %j', (props) => {
-    expect(() => plugin({}, props)).toThrow('withAndroidQueries: give { "schemes": [...] }, each a scheme in lower case');
-  });
+  test.each([[undefined], [{}], [{ schemes: [] }], [{ schemes: ['Tel'] }], [{ schemes: ['tel:'] }]])(
+    'refuses %j',
+    (props) => {
+      expect(() => plugin({}, props)).toThrow(
+        'withAndroidQueries: give { "schemes": [...] }, each a scheme in lower case',
+      );
+    },
+  );
 });
 
 describe('the network security plugin', () => {
@@ -81,7 +92,11 @@ describe('the network security plugin', () => {
   };
 
   test.each([
-    ['only http:// entries count, each host once, with or without a port or path', ['https://a.example', 'http://10.0.0.5/appcon', 'http://10.0.0.5:8080', 'http://b.example'], ['10.0.0.5', 'b.example']],
+    [
+      'only http:// entries count, each host once, with or without a port or path',
+      ['https://a.example', 'http://10.0.0.5/appcon', 'http://10.0.0.5:8080', 'http://b.example'],
+      ['10.0.0.5', 'b.example'],
+    ],
     ['an IPv6 host without its brackets', ['http://[2001:db8::1]:8080/appcon'], ['2001:db8::1']],
     ['a host as the URL parser writes it, in lower case', ['http://Config.Example'], ['config.example']],
     ['no plain-HTTP entry, no host', ['https://a.example', 'https://b.example'], []],

@@ -5,7 +5,16 @@
  * A relative import (or one through the `@/` alias of src/) is followed to every file that can
  * answer it, the phone twin (`x.native.ts`) as well as the plain one.
  */
-import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  mkdtempSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  existsSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve as resolvePath } from 'node:path';
 
@@ -55,7 +64,7 @@ function _targets(root: string, from: string, specifier: string): string[] {
   else if (specifier.startsWith('@/')) base = join(root, specifier.slice(2));
   else return [];
   const exact = /\.tsx?$/.test(base) && existsSync(base) ? [base] : [];
-  return [...exact, ...(_EXTENSIONS.map((ext) => base + ext).filter((path) => existsSync(path)))];
+  return [...exact, ..._EXTENSIONS.map((ext) => base + ext).filter((path) => existsSync(path))];
 }
 
 /** Every circle of imports among the modules under `root`, each as its files relative to `root`, sorted. */
@@ -138,11 +147,7 @@ describe('the reading of imports', () => {
       },
       [['a.ts', 'b.native.ts', 'c/index.ts']],
     ],
-    [
-      'a module that imports itself',
-      { 'self.ts': "import './self';" },
-      [['self.ts']],
-    ],
+    ['a module that imports itself', { 'self.ts': "import './self';" }, [['self.ts']]],
     [
       'type-only imports, a later import() and a package',
       {

@@ -26,9 +26,23 @@ async function exportBundle(name: string, configServerUrls: string | undefined):
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
   if (configServerUrls !== undefined) env.EXPO_PUBLIC_CONFIG_SERVER_URLS = configServerUrls;
-  const args = ['export', '--platform', 'android', '--output-dir', out, '--no-bytecode', '--no-minify', '--max-workers', '2'];
+  const args = [
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    out,
+    '--no-bytecode',
+    '--no-minify',
+    '--max-workers',
+    '2',
+  ];
   try {
-    await promisify(execFile)(process.execPath, [require.resolve('expo/bin/cli'), ...args], { cwd: PROJECT_ROOT, env, maxBuffer: 16 * 1024 * 1024 });
+    await promisify(execFile)(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
+      cwd: PROJECT_ROOT,
+      env,
+      maxBuffer: 16 * 1024 * 1024,
+    });
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: string; stderr?: string };
     throw new Error(`expo export failed:\n${stdout ?? ''}\n${stderr ?? ''}`, { cause: error });
@@ -44,7 +58,10 @@ test('a bundle built after one with a development server list carries the built-
   const release = await exportBundle('built-in-list', undefined);
 
   // Booleans, not the texts: a failure would print megabytes of bundle.
-  expect({ development: development.includes(JSON.stringify(DEVELOPMENT_SERVER)), release: release.includes(DEVELOPMENT_SERVER) }).toEqual({
+  expect({
+    development: development.includes(JSON.stringify(DEVELOPMENT_SERVER)),
+    release: release.includes(DEVELOPMENT_SERVER),
+  }).toEqual({
     development: true,
     release: false,
   });

@@ -89,7 +89,9 @@ async function main(): Promise<void> {
     config = await startConfigServer({
       // npm runs scripts in the package folder; a relative --config means the folder npm was started in.
       configFile:
-        args.configFile === undefined ? undefined : path.resolve(process.env.INIT_CWD ?? process.cwd(), args.configFile),
+        args.configFile === undefined
+          ? undefined
+          : path.resolve(process.env.INIT_CWD ?? process.cwd(), args.configFile),
       host: listenHost,
       publicHost,
       port: DEFAULT_CONFIG_SERVER_PORT,
@@ -112,9 +114,13 @@ async function main(): Promise<void> {
   console.log(`  first web server       ${web.firstUrl}`);
   console.log(`  secondary web server   ${web.secondaryUrl}`);
   console.log(`  sign-in of /private/   ${web.login.user} / ${web.login.password}`);
-  console.log(`  fault switch           ${new URL(config.url).origin}${FAULT_PATH}?mode=${CONFIG_SERVER_FAULTS.join('|')}`);
+  console.log(
+    `  fault switch           ${new URL(config.url).origin}${FAULT_PATH}?mode=${CONFIG_SERVER_FAULTS.join('|')}`,
+  );
   if (!args.lan) {
-    console.log('  (localhost only: an emulator or USB phone reaches these through "adb reverse"; npm start -- --lan for a phone on Wi-Fi)');
+    console.log(
+      '  (localhost only: an emulator or USB phone reaches these through "adb reverse"; npm start -- --lan for a phone on Wi-Fi)',
+    );
   }
   console.log('');
   if (args.adbReverse) _adbReverse([config.port, DEFAULT_FIRST_WEB_PORT, DEFAULT_SECONDARY_WEB_PORT, 8081]);

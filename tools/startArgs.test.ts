@@ -2,9 +2,17 @@ import { parseStartArgs } from './startArgs';
 
 describe('npm start', () => {
   test.each<[string, string[], Partial<ReturnType<typeof parseStartArgs>>]>([
-    ['with no switch opens Expo Go on localhost', [], { lan: false, adbReverse: false, configFile: undefined, expoArgs: ['--localhost', '--go'] }],
+    [
+      'with no switch opens Expo Go on localhost',
+      [],
+      { lan: false, adbReverse: false, configFile: undefined, expoArgs: ['--localhost', '--go'] },
+    ],
     ['-- --dev-client opens the development build', ['--dev-client'], { expoArgs: ['--localhost', '--dev-client'] }],
-    ['-- --lan serves the network', ['--lan', '--adb-reverse'], { lan: true, adbReverse: true, expoArgs: ['--lan', '--go'] }],
+    [
+      '-- --lan serves the network',
+      ['--lan', '--adb-reverse'],
+      { lan: true, adbReverse: true, expoArgs: ['--lan', '--go'] },
+    ],
     ['-- --config=FILE serves another document', ['--config=my.json'], { configFile: 'my.json' }],
     ['-- --config FILE serves another document', ['--config', 'my.json'], { configFile: 'my.json' }],
     [

@@ -64,7 +64,9 @@ test('a list drops its nulls and decodes every other element in order', () => {
 });
 
 test('a list element that does not decode to the kind is a type error', () => {
-  expect(() => decoderWithFreshness().decode([freshness, 5n], CheckFressnessResultDtoKind)).toThrow(DecodedValueTypeError);
+  expect(() => decoderWithFreshness().decode([freshness, 5n], CheckFressnessResultDtoKind)).toThrow(
+    DecodedValueTypeError,
+  );
   expect(() => decoderWithFreshness().decode([5n], CheckFressnessResultDtoKind)).toThrow(TypeError);
 });
 
@@ -93,9 +95,24 @@ describe('lists nested inside lists', () => {
   };
 
   test.each<[string, BodyKind<unknown>, number, string]>([
-    ['a record kind, 3 levels', CheckFressnessResultDtoKind, 3, 'A list element decoded to a list (1 element), not CheckFressnessResultDto'],
-    ['a record kind, 100 000 levels', CheckFressnessResultDtoKind, 100_000, 'A list nested deeper than 1000 levels cannot be decoded to CheckFressnessResultDto'],
-    ['the list kind, 100 000 levels', BodyKind.list, 100_000, 'A list nested deeper than 1000 levels cannot be decoded to List'],
+    [
+      'a record kind, 3 levels',
+      CheckFressnessResultDtoKind,
+      3,
+      'A list element decoded to a list (1 element), not CheckFressnessResultDto',
+    ],
+    [
+      'a record kind, 100 000 levels',
+      CheckFressnessResultDtoKind,
+      100_000,
+      'A list nested deeper than 1000 levels cannot be decoded to CheckFressnessResultDto',
+    ],
+    [
+      'the list kind, 100 000 levels',
+      BodyKind.list,
+      100_000,
+      'A list nested deeper than 1000 levels cannot be decoded to List',
+    ],
   ])('for %s fail with a type error, never a stack overflow', (_name, kind, depth, message) => {
     const decode = (): unknown => decoderWithFreshness().decode(nested(depth, freshness), kind);
     expect(decode).toThrow(DecodedValueTypeError);

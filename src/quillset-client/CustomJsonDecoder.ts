@@ -30,7 +30,9 @@ export class CustomJsonDecoder {
    */
   private _decodeList<T>(values: readonly unknown[], kind: BodyKind<T>, depth: number): T[] {
     if (depth > MAX_JSON_DEPTH) {
-      throw new DecodedValueTypeError(`A list nested deeper than ${MAX_JSON_DEPTH} levels cannot be decoded to ${kind.name}`);
+      throw new DecodedValueTypeError(
+        `A list nested deeper than ${MAX_JSON_DEPTH} levels cannot be decoded to ${kind.name}`,
+      );
     }
     const out: T[] = [];
     for (const element of values) {
@@ -54,7 +56,6 @@ export class CustomJsonDecoder {
     return factory(values);
   }
 }
-
 
 /** The process-wide decoder over `generatedMapping`; it sees entries added after its creation. */
 export const jsonDecoder = new CustomJsonDecoder(generatedMapping);

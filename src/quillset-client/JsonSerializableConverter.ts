@@ -34,7 +34,6 @@ const _ISO_8601 = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{
 const _strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const _log = new NamedLogger('JsonSerializableConverter');
 
-
 /** Reads successful answers into the records of the configuration server. */
 export class JsonSerializableConverter implements Converter {
   /** The app's requests carry no body, so there is nothing to convert. */
@@ -42,7 +41,11 @@ export class JsonSerializableConverter implements Converter {
     return request;
   }
 
-  convertResponse<T>(response: RestResponse<unknown>, resultKind: BodyKind<T>, itemKind: BodyKind<unknown>): RestResponse<T> {
+  convertResponse<T>(
+    response: RestResponse<unknown>,
+    resultKind: BodyKind<T>,
+    itemKind: BodyKind<unknown>,
+  ): RestResponse<T> {
     if (resultKind.shape === 'text' || resultKind.shape === 'dateTime') {
       const bodyText = response.bodyText;
       if (bodyText.length === 0) return response.withBody<T>(null);

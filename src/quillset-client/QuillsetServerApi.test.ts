@@ -41,7 +41,9 @@ function singleByte(text: string, high: readonly number[]): Uint8Array {
 }
 
 function answer(status: number, body: string | Uint8Array, contentType?: string): void {
-  server.handle((_req, res) => reply(res, status, body, contentType === undefined ? {} : { 'Content-Type': contentType }));
+  server.handle((_req, res) =>
+    reply(res, status, body, contentType === undefined ? {} : { 'Content-Type': contentType }),
+  );
 }
 
 describe('request URL', () => {

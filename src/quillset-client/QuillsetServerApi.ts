@@ -67,7 +67,12 @@ export abstract class QuillsetServerApi extends RestService {
 /** The request builders, in the shape a REST client generator would write them. */
 export class _$QuillsetServerApi extends QuillsetServerApi {
   protected override _commonGetConfig(signal: AbortSignal | null): Promise<RestResponse<ConfigDto>> {
-    const request = new RestRequest({ method: 'GET', baseUrl: this.client.baseUrl, path: '/api/common/config', signal });
+    const request = new RestRequest({
+      method: 'GET',
+      baseUrl: this.client.baseUrl,
+      path: '/api/common/config',
+      signal,
+    });
     return this.client.send(request, ConfigDtoKind, ConfigDtoKind);
   }
 

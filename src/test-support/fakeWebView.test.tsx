@@ -13,13 +13,27 @@ test('a fake web view records its start address, hands its handle over and answe
   const handles: AppWebViewHandle[] = [];
   const seen: number[] = [];
   const view = render(
-    <AppWebView startUrl="https://a.example" settings={settings} pullToRefresh={null} onCreated={(h) => handles.push(h)} onProgress={(p) => seen.push(p)} />,
+    <AppWebView
+      startUrl="https://a.example"
+      settings={settings}
+      pullToRefresh={null}
+      onCreated={(h) => handles.push(h)}
+      onProgress={(p) => seen.push(p)}
+    />,
   );
   const web = fakeWebViews.last();
   expect(web.startUrl).toBe('https://a.example');
   expect(handles).toEqual([web.handle]);
 
-  view.rerender(<AppWebView startUrl="https://b.example" settings={settings} pullToRefresh={null} onProgress={(p) => seen.push(p + 1000)} onNavigation={() => 'cancel'} />);
+  view.rerender(
+    <AppWebView
+      startUrl="https://b.example"
+      settings={settings}
+      pullToRefresh={null}
+      onProgress={(p) => seen.push(p + 1000)}
+      onNavigation={() => 'cancel'}
+    />,
+  );
   act(() => void web.emit('onProgress', 30));
   expect(seen).toEqual([1030]);
   expect(web.emit('onNavigation', { url: 'x', isForMainFrame: true })).toBe('cancel');
@@ -37,7 +51,12 @@ test('under StrictMode a fake web view is listed, and hands its handle over, onc
   const handles: AppWebViewHandle[] = [];
   render(
     <StrictMode>
-      <AppWebView startUrl="https://a.example" settings={settings} pullToRefresh={null} onCreated={(h) => handles.push(h)} />
+      <AppWebView
+        startUrl="https://a.example"
+        settings={settings}
+        pullToRefresh={null}
+        onCreated={(h) => handles.push(h)}
+      />
     </StrictMode>,
   );
   expect(fakeWebViews.all()).toHaveLength(1);

@@ -31,7 +31,8 @@ export async function appWebViewSettings(): Promise<AppWebViewSettings> {
 }
 
 /** The native commands sent so far, as [command, arguments]. */
-export const dispatched = () => jest.mocked(UIManager.dispatchViewManagerCommand).mock.calls.map(([, command, args]) => [command, args]);
+export const dispatched = () =>
+  jest.mocked(UIManager.dispatchViewManagerCommand).mock.calls.map(([, command, args]) => [command, args]);
 /** The navigation answers given to the waiting native view, as [allow, lock identifier]. */
 export const lockAnswers = () => jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls;
 

@@ -10,7 +10,10 @@ const digits = (min: number, max: number): fc.Arbitrary<string> =>
 export const integerToken: fc.Arbitrary<string> = fc
   .tuple(
     fc.constantFrom('', '-'),
-    fc.oneof(fc.constant('0'), fc.tuple(fc.constantFrom(...'123456789'), digits(0, 24)).map(([first, rest]) => first + rest)),
+    fc.oneof(
+      fc.constant('0'),
+      fc.tuple(fc.constantFrom(...'123456789'), digits(0, 24)).map(([first, rest]) => first + rest),
+    ),
   )
   .map(([sign, whole]) => sign + whole);
 
@@ -24,4 +27,7 @@ export const numberToken: fc.Arbitrary<string> = fc
     fc.option(digits(1, 22), { nil: undefined }),
     fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3)), { nil: undefined }),
   )
-  .map(([whole, fraction, exponent]) => `${whole}${fraction === undefined ? '' : `.${fraction}`}${exponent === undefined ? '' : exponent.join('')}`);
+  .map(
+    ([whole, fraction, exponent]) =>
+      `${whole}${fraction === undefined ? '' : `.${fraction}`}${exponent === undefined ? '' : exponent.join('')}`,
+  );

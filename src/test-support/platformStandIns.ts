@@ -16,13 +16,28 @@
  * answer arrives at its `shouldStartLoadWithLockIdentifier` (read through nativeWebView.tsx).
  */
 jest.mock('../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual<typeof import('../infrastructure/platform/platformInfo')>('../infrastructure/platform/platformInfo'),
-  defaultPlatformInfoSource: jest.requireActual<typeof import('./fakePlatformInfo')>('./fakePlatformInfo').fakePlatformInfo(),
+  ...jest.requireActual<typeof import('../infrastructure/platform/platformInfo')>(
+    '../infrastructure/platform/platformInfo',
+  ),
+  defaultPlatformInfoSource: jest
+    .requireActual<typeof import('./fakePlatformInfo')>('./fakePlatformInfo')
+    .fakePlatformInfo(),
 }));
-jest.mock('../infrastructure/platform/lifecycle', () => jest.requireActual<typeof import('./fakeLifecycle')>('./fakeLifecycle').fakeLifecycleModule);
-jest.mock('../infrastructure/platform/backAction', () => jest.requireActual<typeof import('./fakeBackAction')>('./fakeBackAction').fakeBackActionModule);
-jest.mock('../infrastructure/platform/keyEvents', () => jest.requireActual<typeof import('./fakeKeyEvents')>('./fakeKeyEvents').fakeKeyEventsModule);
-jest.mock('../presentation/webview/AppWebView', () => jest.requireActual<typeof import('./fakeWebView')>('./fakeWebView'));
+jest.mock(
+  '../infrastructure/platform/lifecycle',
+  () => jest.requireActual<typeof import('./fakeLifecycle')>('./fakeLifecycle').fakeLifecycleModule,
+);
+jest.mock(
+  '../infrastructure/platform/backAction',
+  () => jest.requireActual<typeof import('./fakeBackAction')>('./fakeBackAction').fakeBackActionModule,
+);
+jest.mock(
+  '../infrastructure/platform/keyEvents',
+  () => jest.requireActual<typeof import('./fakeKeyEvents')>('./fakeKeyEvents').fakeKeyEventsModule,
+);
+jest.mock('../presentation/webview/AppWebView', () =>
+  jest.requireActual<typeof import('./fakeWebView')>('./fakeWebView'),
+);
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {

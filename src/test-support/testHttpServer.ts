@@ -18,7 +18,11 @@ export interface RecordedRequest {
   readonly arrivedAt: number;
 }
 
-export type TestHandler = (request: http.IncomingMessage, response: http.ServerResponse, recorded: RecordedRequest) => void;
+export type TestHandler = (
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  recorded: RecordedRequest,
+) => void;
 
 export interface TestServer {
   /** "http://127.0.0.1:<port>" (no trailing slash). */
@@ -70,7 +74,8 @@ export async function startTestServer(handler: TestHandler = _defaultHandler): P
     const q = target.indexOf('?');
     const rawQuery = q < 0 ? '' : target.slice(q + 1);
     const rawHeaders: [string, string][] = [];
-    for (let i = 0; i + 1 < request.rawHeaders.length; i += 2) rawHeaders.push([request.rawHeaders[i], request.rawHeaders[i + 1]]);
+    for (let i = 0; i + 1 < request.rawHeaders.length; i += 2)
+      rawHeaders.push([request.rawHeaders[i], request.rawHeaders[i + 1]]);
     const recorded: RecordedRequest = {
       method: request.method ?? '',
       path: q < 0 ? target : target.slice(0, q),
@@ -142,7 +147,10 @@ export async function startRawServer(answer: string): Promise<RawTestServer> {
 }
 
 /** Resolves when the connection that carried `request` closes; `closedAt()` tells when it did. */
-export function watchSocketClose(request: http.IncomingMessage): { closed: Promise<number>; closedAt: () => number | null } {
+export function watchSocketClose(request: http.IncomingMessage): {
+  closed: Promise<number>;
+  closedAt: () => number | null;
+} {
   let at: number | null = null;
   const closed = new Promise<number>((resolve) =>
     request.socket.once('close', () => {

@@ -72,12 +72,23 @@ type Floor = 'webview' | 'webview-paper';
  */
 function _writeFloorApp(dir: string, floor: Floor): void {
   const paper = floor === 'webview-paper';
-  const ours = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
-  const names = ['expo', 'react', 'react-native', 'react-native-webview', ...(paper ? ['react-native-paper', 'react-native-safe-area-context'] : [])];
+  const ours = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const names = [
+    'expo',
+    'react',
+    'react-native',
+    'react-native-webview',
+    ...(paper ? ['react-native-paper', 'react-native-safe-area-context'] : []),
+  ];
   const dependencies = Object.fromEntries(names.map((name) => [name, ours.dependencies[name]]));
   const packageJson = { name: `${floor}-floor`, version: '1.0.0', private: true, main: 'index.js', dependencies };
   writeFileSync(join(dir, 'package.json'), JSON.stringify(packageJson, null, 2));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: `${floor}-floor`, slug: `${floor}-floor`, platforms: ['android'] } }));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: `${floor}-floor`, slug: `${floor}-floor`, platforms: ['android'] } }),
+  );
   const webView = "createElement(WebView, { source: { uri: 'https://example.com/' }, style: { flex: 1 } })";
   writeFileSync(
     join(dir, 'index.js'),
@@ -132,7 +143,9 @@ export async function run(): Promise<void> {
     _export(shipped, ['--source-maps']);
     const asExported = _size(_bytecode(exported));
     const asShipped = _size(_bytecode(shipped));
-    const names = _bytecode(exported).map((f) => basename(f)).join(', ');
+    const names = _bytecode(exported)
+      .map((f) => basename(f))
+      .join(', ');
     console.log(`android bundle (${names}) as exported, Hermes debug information inside: ${asExported} bytes`);
     console.log(`android bundle as an APK ships it, debug information in a separate source map: ${asShipped} bytes`);
     console.log(`Hermes debug information that the APK does not ship: ${asExported - asShipped} bytes`);
@@ -148,9 +161,15 @@ export async function run(): Promise<void> {
         ` (${FLOOR_REFERENCE_BYTES} where the aim was set)`,
     );
     const paperFloor = _floorBytes('webview-paper');
-    console.log(`the same floor with react-native-paper (its provider around the WebView), as exported: ${paperFloor} bytes`);
-    console.log(`android bundle / floor, both as exported: ${(asExported / floor).toFixed(3)} (aim <= ${FLOOR_RATIO_AIM})`);
-    console.log(`android bundle / floor with react-native-paper, both as exported: ${(asExported / paperFloor).toFixed(3)}`);
+    console.log(
+      `the same floor with react-native-paper (its provider around the WebView), as exported: ${paperFloor} bytes`,
+    );
+    console.log(
+      `android bundle / floor, both as exported: ${(asExported / floor).toFixed(3)} (aim <= ${FLOOR_RATIO_AIM})`,
+    );
+    console.log(
+      `android bundle / floor with react-native-paper, both as exported: ${(asExported / paperFloor).toFixed(3)}`,
+    );
   } finally {
     rmSync(exported, { recursive: true, force: true });
     rmSync(shipped, { recursive: true, force: true });

@@ -24,7 +24,6 @@ const WARM_UP_ROUNDS = 300;
 const ROUNDS = 2000;
 const CONFIG_PATH = '/api/common/config';
 
-
 const _us = (ms: number): string => `${(ms * 1000).toFixed(1)} µs`;
 
 async function _timed(call: () => Promise<unknown>, into: number[] | null): Promise<void> {
@@ -84,7 +83,9 @@ export async function run(): Promise<void> {
 
     const clientMedian = median(clientTimes);
     const bareMedian = median(bareTimes);
-    console.log(`configuration document: ${body.length} bytes, 3 versions, Cyrillic text; ${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up`);
+    console.log(
+      `configuration document: ${body.length} bytes, 3 versions, Cyrillic text; ${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up`,
+    );
     console.log(`AppQuillsetClient.commonGetConfig(): median ${_us(clientMedian)}`);
     console.log(`fetch + JSON.parse, with a time-out:  median ${_us(bareMedian)}`);
     console.log(`ratio: ${(clientMedian / bareMedian).toFixed(2)} (goal: at most 1.2)`);

@@ -47,7 +47,8 @@ interface Figure {
 
 function _run(command: string, args: readonly string[]): Record<string, Figure> {
   const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status}): ${result.stderr || result.stdout}`);
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed (${result.status}): ${result.stderr || result.stdout}`);
   return JSON.parse(result.stdout.trim().split('\n').pop() ?? '{}') as Record<string, Figure>;
 }
 

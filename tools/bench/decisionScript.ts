@@ -105,7 +105,11 @@ for (const [name, address, timeAfter] of PROBES) {
         void after().catch(() => undefined);
       })
     : null;
-  figures[name] = { answer: decision, answerUs, afterUs: withAfterUs === null ? null : Math.max(0, withAfterUs - answerUs) };
+  figures[name] = {
+    answer: decision,
+    answerUs,
+    afterUs: withAfterUs === null ? null : Math.max(0, withAfterUs - answerUs),
+  };
 }
 print(JSON.stringify(figures));
 

@@ -49,7 +49,9 @@ export function timeSplit(figures: Figures): string | null {
 }
 
 function _hermesBinary(): string {
-  const bin = { linux: 'linux64-bin/hermes', darwin: 'osx-bin/hermes', win32: 'win64-bin/hermes.exe' }[process.platform as string];
+  const bin = { linux: 'linux64-bin/hermes', darwin: 'osx-bin/hermes', win32: 'win64-bin/hermes.exe' }[
+    process.platform as string
+  ];
   if (bin === undefined) throw new Error(`${HERMES_PACKAGE} has no binary for ${process.platform}`);
   return join(CACHE_DIR, 'node_modules', 'hermes-engine-cli', bin);
 }
@@ -65,11 +67,17 @@ export function fetchHermes(): { readonly binary: string } | { readonly missing:
   if (!existsSync(binary)) {
     mkdirSync(CACHE_DIR, { recursive: true });
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const result = spawnSync(npm, ['install', '--no-save', '--no-audit', '--no-fund', '--prefix', CACHE_DIR, HERMES_PACKAGE], {
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      npm,
+      ['install', '--no-save', '--no-audit', '--no-fund', '--prefix', CACHE_DIR, HERMES_PACKAGE],
+      {
+        encoding: 'utf8',
+      },
+    );
     if (result.status !== 0 || !existsSync(binary)) {
-      const why = (result.error?.message ?? `${result.stderr}`.trim().split('\n').slice(-3).join(' ')) || `npm exited with ${result.status}`;
+      const why =
+        (result.error?.message ?? `${result.stderr}`.trim().split('\n').slice(-3).join(' ')) ||
+        `npm exited with ${result.status}`;
       return { missing: `npm install ${HERMES_PACKAGE} failed: ${why}` };
     }
   }
@@ -127,7 +135,10 @@ function _figures(output: string): Figures {
 }
 
 /** Runs the bundled script in Hermes and in Node; the caller prints. */
-export function measureVms(script: string, hermes: string | null): { readonly vm: string; readonly figures: Figures | string }[] {
+export function measureVms(
+  script: string,
+  hermes: string | null,
+): { readonly vm: string; readonly figures: Figures | string }[] {
   const dir = mkdtempSync(join(tmpdir(), 'lumenvale-hermes-'));
   try {
     const file = join(dir, 'configRead.js');
@@ -142,11 +153,17 @@ export function measureVms(script: string, hermes: string | null): { readonly vm
       results.push({
         vm: 'Hermes 0.12 (-O)',
         // The records hold their integers as bigint: without BigInt the reader cannot run at all.
-        figures: bigInt === 'function' ? _figures(_run(hermes, ['-w', '-O', file])) : 'this Hermes VM lacks BigInt; the reader cannot run in it',
+        figures:
+          bigInt === 'function'
+            ? _figures(_run(hermes, ['-w', '-O', file]))
+            : 'this Hermes VM lacks BigInt; the reader cannot run in it',
       });
     }
     results.push({ vm: `Node ${process.version} (JIT)`, figures: _figures(_run(process.execPath, [forNode])) });
-    results.push({ vm: `Node ${process.version} --jitless`, figures: _figures(_run(process.execPath, ['--jitless', forNode])) });
+    results.push({
+      vm: `Node ${process.version} --jitless`,
+      figures: _figures(_run(process.execPath, ['--jitless', forNode])),
+    });
     return results;
   } finally {
     rmSync(dir, { recursive: true, force: true });

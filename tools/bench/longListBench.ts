@@ -29,7 +29,8 @@ interface Figures {
 
 function _run(command: string, args: readonly string[]): Figures {
   const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status}): ${result.stderr || result.stdout}`);
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed (${result.status}): ${result.stderr || result.stdout}`);
   return JSON.parse(result.stdout.trim().split('\n').pop() ?? '{}') as Figures;
 }
 
@@ -57,7 +58,9 @@ export async function run(): Promise<void> {
     else console.log(`Hermes VM: not available, ${hermes.missing}; Node only`);
     vms.push([`Node ${process.version} --jitless`, () => _run(process.execPath, ['--jitless', forNode])]);
     vms.push([`Node ${process.version} (JIT)`, () => _run(process.execPath, [forNode])]);
-    console.log(`document naming ${SERVERS} API servers: ${Buffer.byteLength(document)} bytes; medians of 9 calls per VM`);
+    console.log(
+      `document naming ${SERVERS} API servers: ${Buffer.byteLength(document)} bytes; medians of 9 calls per VM`,
+    );
     for (const [vm, measure] of vms) {
       const f = measure();
       console.log(

@@ -60,4 +60,12 @@ for (let s = 0; s < SAMPLES; s++) {
   listTimes.push(timed(() => mergeLists(config as unknown as ConfigDto)));
   if (s % 2 === 0) parseTimes.push(timed(bare));
 }
-print(JSON.stringify({ named, kept, readUs: median(readTimes), listsUs: median(listTimes), jsonParseUs: median(parseTimes) }));
+print(
+  JSON.stringify({
+    named,
+    kept,
+    readUs: median(readTimes),
+    listsUs: median(listTimes),
+    jsonParseUs: median(parseTimes),
+  }),
+);

@@ -32,7 +32,9 @@ const RATIO_AIM = 1.6;
 const LOAD_LIMIT_MS = 30_000;
 
 function _files(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? _files(join(dir, e.name)) : [join(dir, e.name)]));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? _files(join(dir, e.name)) : [join(dir, e.name)],
+  );
 }
 
 function _webBundleBytes(dir: string): number {
@@ -45,7 +47,12 @@ function _webBundleBytes(dir: string): number {
 function _writeFloorApp(dir: string): void {
   const packageJson = { name: 'web-floor', version: '1.0.0', private: true, main: 'index.js' };
   writeFileSync(join(dir, 'package.json'), JSON.stringify(packageJson, null, 2));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'web-floor', slug: 'web-floor', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'web-floor', slug: 'web-floor', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
   writeFileSync(
     join(dir, 'index.js'),
     [
@@ -125,7 +132,9 @@ export async function run(): Promise<void> {
     }
     const ratios = appLoads.map((a, i) => a.ms / floorLoads[i].ms);
     const ratio = median(ratios);
-    console.log(`navigation start to the web view frame's first document request, median of ${ROUNDS} rounds of cold loads:`);
+    console.log(
+      `navigation start to the web view frame's first document request, median of ${ROUNDS} rounds of cold loads:`,
+    );
     console.log(`  app (production web build)   ${median(appLoads.map((l) => l.ms)).toFixed(1)} ms`);
     console.log(`  floor (blank Expo web app)   ${median(floorLoads.map((l) => l.ms)).toFixed(1)} ms`);
     console.log(`app / floor: ${ratio.toFixed(3)}, median of the rounds' ratios (aim <= ${RATIO_AIM})`);
@@ -137,7 +146,9 @@ export async function run(): Promise<void> {
     );
     const appBytes = _webBundleBytes(appBuild);
     const floorBytes = _webBundleBytes(floorBuild);
-    console.log(`web bundle: app ${appBytes} bytes, floor ${floorBytes} bytes, app / floor ${(appBytes / floorBytes).toFixed(3)}`);
+    console.log(
+      `web bundle: app ${appBytes} bytes, floor ${floorBytes} bytes, app / floor ${(appBytes / floorBytes).toFixed(3)}`,
+    );
   } finally {
     await browser.close();
     await config.close();
@@ -159,7 +170,11 @@ function _scriptBytes(dir: string, paths: readonly string[]): number {
 }
 
 /** One load in a fresh context: the time from the page's own request to its frame's first document request, and the scripts asked for before it. */
-async function _coldLoad(browser: Awaited<ReturnType<typeof launchChromium>>, appUrl: string, frameUrl: string): Promise<ColdLoad> {
+async function _coldLoad(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  appUrl: string,
+  frameUrl: string,
+): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -169,7 +184,10 @@ async function _coldLoad(browser: Awaited<ReturnType<typeof launchChromium>>, ap
     let start: number | undefined;
     const scripts: string[] = [];
     const reached = new Promise<ColdLoad>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`the frame was not asked for within ${LOAD_LIMIT_MS} ms`)), LOAD_LIMIT_MS);
+      const timer = setTimeout(
+        () => reject(new Error(`the frame was not asked for within ${LOAD_LIMIT_MS} ms`)),
+        LOAD_LIMIT_MS,
+      );
       cdp.on('Network.requestWillBeSent', (event) => {
         if (event.type === 'Script' && start !== undefined && event.request.url.startsWith(appUrl)) {
           scripts.push(new URL(event.request.url).pathname);

@@ -48,33 +48,46 @@ describe('a changed file', () => {
 
   test.each([
     ['text that is not JSON', (_d: Record<string, unknown>) => '{"apiCurrentVersion": "1.0",', 'not JSON'],
-    ['a missing modifiedAt', (d: Record<string, unknown>) => stringifyJson({ ...d, modifiedAt: undefined }), 'ConfigDto.modifiedAt'],
-    ['pullingMinInterval as a string', (d: Record<string, unknown>) => stringifyJson({ ...d, pullingMinInterval: '15' }), 'ConfigDto.pullingMinInterval'],
+    [
+      'a missing modifiedAt',
+      (d: Record<string, unknown>) => stringifyJson({ ...d, modifiedAt: undefined }),
+      'ConfigDto.modifiedAt',
+    ],
+    [
+      'pullingMinInterval as a string',
+      (d: Record<string, unknown>) => stringifyJson({ ...d, pullingMinInterval: '15' }),
+      'ConfigDto.pullingMinInterval',
+    ],
     [
       'a version without updateFileUrl',
       (d: Record<string, unknown>) => {
-        const versions = (d.versions as Record<string, unknown>[]).map((v, i) => (i === 1 ? { ...v, updateFileUrl: null } : v));
+        const versions = (d.versions as Record<string, unknown>[]).map((v, i) =>
+          i === 1 ? { ...v, updateFileUrl: null } : v,
+        );
         return stringifyJson({ ...d, versions });
       },
       'ConfigDto.versions[1].updateFileUrl',
     ],
     ['a JSON list instead of an object', (_d: Record<string, unknown>) => '[]', 'ConfigDto'],
-  ])('%s is refused with a message naming it, and the last valid document is still served', async (_title, edit, named) => {
-    const file = exampleCopy();
-    const { server, lines } = await start({ configFile: file });
-    const client = appClient(server.url);
-    const served = await client.commonGetConfig();
+  ])(
+    '%s is refused with a message naming it, and the last valid document is still served',
+    async (_title, edit, named) => {
+      const file = exampleCopy();
+      const { server, lines } = await start({ configFile: file });
+      const client = appClient(server.url);
+      const served = await client.commonGetConfig();
 
-    const reloaded = nextReload(server);
-    writeFileSync(file, edit(readDocument(file)));
-    const reload = await reloaded;
+      const reloaded = nextReload(server);
+      writeFileSync(file, edit(readDocument(file)));
+      const reload = await reloaded;
 
-    expect(reload.kind).toBe('refused');
-    expect(reload.kind === 'refused' && reload.message).toContain(named);
-    expect(lines.some((line) => line.includes('refused') && line.includes(named))).toBe(true);
-    expect((await client.commonGetConfig()).equals(served)).toBe(true);
-    expect((await client.commonCheckStateFreshness(served.modifiedAt)).configWasModified).toBe(false);
-  });
+      expect(reload.kind).toBe('refused');
+      expect(reload.kind === 'refused' && reload.message).toContain(named);
+      expect(lines.some((line) => line.includes('refused') && line.includes(named))).toBe(true);
+      expect((await client.commonGetConfig()).equals(served)).toBe(true);
+      expect((await client.commonCheckStateFreshness(served.modifiedAt)).configWasModified).toBe(false);
+    },
+  );
 
   test('a refused text is told again when it comes back after the valid text', async () => {
     const file = exampleCopy();

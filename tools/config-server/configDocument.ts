@@ -101,7 +101,10 @@ export class ConfigDocument {
   /** Reads and checks the file; an unusable file is a `ConfigFileError`. Warns about web-server URLs the app cannot match. */
   static async read(options: ConfigDocumentOptions): Promise<ConfigDocument> {
     const file = path.resolve(options.file);
-    const document = new ConfigDocument({ ...options, file }, await _readFile(file).then((text) => _check(file, text, options.rewrite)));
+    const document = new ConfigDocument(
+      { ...options, file },
+      await _readFile(file).then((text) => _check(file, text, options.rewrite)),
+    );
     document._warnAboutWebServers();
     return document;
   }
@@ -157,7 +160,9 @@ export class ConfigDocument {
         if (name === null || name === base) this._scheduleReload();
       });
       this._dirWatcher.on('error', (error) => {
-        this._options.log(`config-server: watching ${dir} failed (${error.message}); the file is still polled every second`);
+        this._options.log(
+          `config-server: watching ${dir} failed (${error.message}); the file is still polled every second`,
+        );
       });
     } catch (error) {
       this._options.log(`config-server: cannot watch ${dir} (${_message(error)}); the file is polled every second`);
@@ -190,7 +195,9 @@ export class ConfigDocument {
     if (this._closed) return { kind: 'unchanged' };
     const reload = await this._readChange();
     if (reload.kind === 'refused') {
-      this._options.log(`config-server: refused ${reload.message}; still serving the document of modifiedAt ${this.modifiedAt}`);
+      this._options.log(
+        `config-server: refused ${reload.message}; still serving the document of modifiedAt ${this.modifiedAt}`,
+      );
     } else if (reload.kind === 'loaded') {
       this._options.log(`config-server: ${this._file} changed; now serving modifiedAt ${reload.modifiedAt}`);
       this._warnAboutWebServers();

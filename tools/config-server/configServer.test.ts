@@ -8,7 +8,8 @@ import { nextReload, readDocument, requestLines, save, configServersForTests } f
 const servers = configServersForTests();
 const { appClient, start, exampleCopy } = servers;
 
-const warnings = (lines: readonly string[]): string[] => lines.filter((line) => line.startsWith('config-server: warning:'));
+const warnings = (lines: readonly string[]): string[] =>
+  lines.filter((line) => line.startsWith('config-server: warning:'));
 
 describe('the configuration server answers the app', () => {
   test('the app reads the example document, Cyrillic and 64-bit integers intact, and each request is logged with its X-UA', async () => {
@@ -71,7 +72,9 @@ describe('limits, encodings and methods', () => {
   const slowBeyondTheTimerLimit = async (fault: 'at start' | 'over HTTP'): Promise<void> => {
     const { server } = await start(fault === 'at start' ? { fault: 'slow', slowMs: beyondTimerLimit } : {});
     if (fault === 'over HTTP') {
-      expect((await fetch(`${new URL(server.url).origin}/__fault?mode=slow&slowMs=${beyondTimerLimit}`)).status).toBe(200);
+      expect((await fetch(`${new URL(server.url).origin}/__fault?mode=slow&slowMs=${beyondTimerLimit}`)).status).toBe(
+        200,
+      );
     }
     expect(server.slowMs).toBe(beyondTimerLimit);
 
@@ -90,13 +93,21 @@ describe('limits, encodings and methods', () => {
   };
 
   test.each([
-    ['a slowMs beyond 2^31 - 1 given at start delays the answer instead of sending it at once', () => slowBeyondTheTimerLimit('at start')],
-    ['a slowMs beyond 2^31 - 1 switched over HTTP delays the answer instead of sending it at once', () => slowBeyondTheTimerLimit('over HTTP')],
+    [
+      'a slowMs beyond 2^31 - 1 given at start delays the answer instead of sending it at once',
+      () => slowBeyondTheTimerLimit('at start'),
+    ],
+    [
+      'a slowMs beyond 2^31 - 1 switched over HTTP delays the answer instead of sending it at once',
+      () => slowBeyondTheTimerLimit('over HTTP'),
+    ],
     [
       'a for= beyond 2^31 - 1 keeps the fault on instead of ending it at once',
       async () => {
         const { server } = await start();
-        expect((await fetch(`${new URL(server.url).origin}/__fault?mode=503&for=${beyondTimerLimit}`)).status).toBe(200);
+        expect((await fetch(`${new URL(server.url).origin}/__fault?mode=503&for=${beyondTimerLimit}`)).status).toBe(
+          200,
+        );
 
         await wait(100);
 
@@ -131,7 +142,11 @@ describe('limits, encodings and methods', () => {
         for (const method of ['POST', 'HEAD']) {
           const response = await fetch(`${new URL(server.url).origin}/__fault?mode=503`, { method });
 
-          expect({ method, status: response.status, allow: response.headers.get('allow') }).toEqual({ method, status: 405, allow: 'GET' });
+          expect({ method, status: response.status, allow: response.headers.get('allow') }).toEqual({
+            method,
+            status: 405,
+            allow: 'GET',
+          });
           expect(server.fault).toBe('none');
         }
       },
@@ -140,11 +155,14 @@ describe('limits, encodings and methods', () => {
       'a web-server base URL that can never equal an origin is warned about at start and on each change',
       async () => {
         const file = exampleCopy();
-        const withWebServers = (urls: string[]): string => stringifyJson({ ...readDocument(file), webServerBaseUrls: urls });
+        const withWebServers = (urls: string[]): string =>
+          stringifyJson({ ...readDocument(file), webServerBaseUrls: urls });
         save(file, withWebServers(['http://127.0.0.1:8790', 'http://127.0.0.1:8791/']));
         const { server, lines } = await start({ configFile: file });
 
-        expect(warnings(lines)).toEqual([expect.stringContaining('webServerBaseUrls[1] "http://127.0.0.1:8791/" can never equal the origin')]);
+        expect(warnings(lines)).toEqual([
+          expect.stringContaining('webServerBaseUrls[1] "http://127.0.0.1:8791/" can never equal the origin'),
+        ]);
         expect(warnings(lines)[0]).toContain('write "http://127.0.0.1:8791" instead');
 
         const reloaded = nextReload(server);
@@ -152,8 +170,12 @@ describe('limits, encodings and methods', () => {
         await reloaded;
 
         expect(warnings(lines).slice(1)).toEqual([
-          expect.stringMatching(/webServerBaseUrls\[0\] "http:\/\/Web.example" .*capital letters.*write "http:\/\/web.example" instead$/),
-          expect.stringMatching(/webServerBaseUrls\[2\] "http:\/\/пример.рф\/app" .*punycode.*path.*write "http:\/\/xn--e1afmkfd.xn--p1ai" instead$/),
+          expect.stringMatching(
+            /webServerBaseUrls\[0\] "http:\/\/Web.example" .*capital letters.*write "http:\/\/web.example" instead$/,
+          ),
+          expect.stringMatching(
+            /webServerBaseUrls\[2\] "http:\/\/пример.рф\/app" .*punycode.*path.*write "http:\/\/xn--e1afmkfd.xn--p1ai" instead$/,
+          ),
         ]);
       },
     ],

@@ -204,7 +204,8 @@ export class ConfigServer {
 
   /** The document's addresses where this server and the others really listen. */
   private _rewrite(json: unknown): unknown {
-    const selfUrl = this._options.selfUrlInDocument === undefined ? EXAMPLE_CONFIG_SERVER_URL : this._options.selfUrlInDocument;
+    const selfUrl =
+      this._options.selfUrlInDocument === undefined ? EXAMPLE_CONFIG_SERVER_URL : this._options.selfUrlInDocument;
     const rewrites = this._options.urlRewrites;
     let result = selfUrl === null ? json : rewriteDocumentUrls(json, { prefixes: [{ from: selfUrl, to: this.url }] });
     if (rewrites !== undefined) result = rewriteDocumentUrls(result, rewrites);

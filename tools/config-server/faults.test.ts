@@ -24,10 +24,12 @@ describe('fault switches', () => {
     expect(configRequests(lines)).toBe(attempts);
   });
 
-  test('503 answers the error object, which the app raises as the server\'s failure after one request', async () => {
+  test("503 answers the error object, which the app raises as the server's failure after one request", async () => {
     const { server, lines } = await start({ fault: '503' });
 
-    const failure: unknown = await appClient(server.url).commonGetConfig().catch((error: unknown) => error);
+    const failure: unknown = await appClient(server.url)
+      .commonGetConfig()
+      .catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(QuillsetServerApiResponseException);
     expect((failure as QuillsetServerApiResponseException).statusCode).toBe(503);
@@ -91,9 +93,21 @@ describe('the query of the HTTP switch', () => {
   test.each([
     ['no mode', '', { kind: 'read' }],
     ['a mode', 'mode=html', { kind: 'switch', fault: 'html', options: { slowMs: undefined, forMs: undefined } }],
-    ['slow with its delay and an end', 'mode=slow&slowMs=250&for=1000', { kind: 'switch', fault: 'slow', options: { slowMs: 250, forMs: 1000 } }],
-    ['refuse without an end', 'mode=refuse', { kind: 'switch', fault: 'refuse', options: { slowMs: undefined, forMs: DEFAULT_HTTP_REFUSE_MS } }],
-    ['a delay beyond the timer limit', `mode=slow&slowMs=${MAX_TIMER_MS + 1}`, { kind: 'switch', fault: 'slow', options: { slowMs: MAX_TIMER_MS + 1, forMs: undefined } }],
+    [
+      'slow with its delay and an end',
+      'mode=slow&slowMs=250&for=1000',
+      { kind: 'switch', fault: 'slow', options: { slowMs: 250, forMs: 1000 } },
+    ],
+    [
+      'refuse without an end',
+      'mode=refuse',
+      { kind: 'switch', fault: 'refuse', options: { slowMs: undefined, forMs: DEFAULT_HTTP_REFUSE_MS } },
+    ],
+    [
+      'a delay beyond the timer limit',
+      `mode=slow&slowMs=${MAX_TIMER_MS + 1}`,
+      { kind: 'switch', fault: 'slow', options: { slowMs: MAX_TIMER_MS + 1, forMs: undefined } },
+    ],
   ])('%s', (_title, text, expected) => {
     expect(parseFaultSwitch(query(text))).toEqual(expected);
   });
@@ -102,7 +116,11 @@ describe('the query of the HTTP switch', () => {
     ['an unknown mode', 'mode=sideways', 'mode must be one of'],
     ['a negative delay', 'mode=slow&slowMs=-1', 'slowMs must be a whole number'],
     ['a fraction', 'mode=503&for=1.5', 'for must be a whole number'],
-    ['a delay beyond 2^53 - 1', 'mode=503&for=9007199254740992', `for must be a whole number of milliseconds from 0 to ${Number.MAX_SAFE_INTEGER}`],
+    [
+      'a delay beyond 2^53 - 1',
+      'mode=503&for=9007199254740992',
+      `for must be a whole number of milliseconds from 0 to ${Number.MAX_SAFE_INTEGER}`,
+    ],
   ])('%s is invalid', (_title, text, problem) => {
     const parsed = parseFaultSwitch(query(text));
 

@@ -51,7 +51,8 @@ function _delayParam(params: URLSearchParams, name: string, problems: string[]):
 export function parseFaultSwitch(params: URLSearchParams): FaultSwitchRequest {
   const mode = params.get('mode');
   const problems: string[] = [];
-  if (mode !== null && !isConfigServerFault(mode)) problems.push(`mode must be one of ${CONFIG_SERVER_FAULTS.join(', ')}`);
+  if (mode !== null && !isConfigServerFault(mode))
+    problems.push(`mode must be one of ${CONFIG_SERVER_FAULTS.join(', ')}`);
   const slowMs = _delayParam(params, 'slowMs', problems);
   const forMs = _delayParam(params, 'for', problems);
   if (problems.length > 0) return { kind: 'invalid', problem: problems.join('; ') };
@@ -122,7 +123,9 @@ export class FaultSwitch {
   /** A switch that nobody awaits (the HTTP switch of "refuse", the end of a timed fault): a failure is printed. */
   setInBackground(fault: ConfigServerFault, options: SetFaultOptions = {}): void {
     this.set(fault, options).catch((error: unknown) => {
-      this._log(`config-server: switching to fault "${fault}" failed: ${error instanceof Error ? error.message : String(error)}`);
+      this._log(
+        `config-server: switching to fault "${fault}" failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     });
   }
 
@@ -158,5 +161,8 @@ export class FaultSwitch {
 }
 
 function _checkDelay(name: string, ms: number): void {
-  if (!isDelayMs(ms)) throw new RangeError(`${name} must be a whole number of milliseconds from 0 to ${Number.MAX_SAFE_INTEGER}, got ${ms}`);
+  if (!isDelayMs(ms))
+    throw new RangeError(
+      `${name} must be a whole number of milliseconds from 0 to ${Number.MAX_SAFE_INTEGER}, got ${ms}`,
+    );
 }

@@ -35,9 +35,15 @@ describe('the freshness query', () => {
   ])('configLastModified as %s is compared by its value', async (_title, text, modified) => {
     const { server } = await start();
 
-    const response = await fetch(`${server.url}/api/common/check-state-freshness?configLastModified=${text(server.modifiedAt)}`);
+    const response = await fetch(
+      `${server.url}/api/common/check-state-freshness?configLastModified=${text(server.modifiedAt)}`,
+    );
 
-    expect(await response.json()).toEqual({ configWasModified: modified, userWasModified: false, timestamp: expect.any(Number) });
+    expect(await response.json()).toEqual({
+      configWasModified: modified,
+      userWasModified: false,
+      timestamp: expect.any(Number),
+    });
   });
 
   test('a 64-bit configLastModified is compared exactly', async () => {
@@ -60,13 +66,25 @@ describe('paths and methods', () => {
     expect(config.apiServerBaseUrls).toEqual([server.url]);
     const outside = await fetch(`${new URL(server.url).origin}/api/common/config`);
     expect(outside.status).toBe(404);
-    expect(await outside.json()).toEqual({ errorMessage: 'Not found: /api/common/config', errorCode: 'NOT_FOUND', cause: '' });
+    expect(await outside.json()).toEqual({
+      errorMessage: 'Not found: /api/common/config',
+      errorCode: 'NOT_FOUND',
+      cause: '',
+    });
   });
 
   test.each([
     ['lower-case escapes', '/%d0%bf%d1%80%d0%b8%d0%bb%d0%be%d0%b6%d0%b5%d0%bd%d0%b8%d0%b5/api/common/config', 200],
-    ['an escaped letter of the endpoint', '/%D0%BF%D1%80%D0%B8%D0%BB%D0%BE%D0%B6%D0%B5%D0%BD%D0%B8%D0%B5/api/common/confi%67', 200],
-    ['a "/" written as %2F inside the base path', '/%D0%BF%D1%80%D0%B8%D0%BB%D0%BE%D0%B6%D0%B5%D0%BD%D0%B8%D0%B5%2Fapi/common/config', 404],
+    [
+      'an escaped letter of the endpoint',
+      '/%D0%BF%D1%80%D0%B8%D0%BB%D0%BE%D0%B6%D0%B5%D0%BD%D0%B8%D0%B5/api/common/confi%67',
+      200,
+    ],
+    [
+      'a "/" written as %2F inside the base path',
+      '/%D0%BF%D1%80%D0%B8%D0%BB%D0%BE%D0%B6%D0%B5%D0%BD%D0%B8%D0%B5%2Fapi/common/config',
+      404,
+    ],
     ['a malformed escape', '/%zz/api/common/config', 404],
   ])('a request path with %s is compared by what it names', async (_title, target, status) => {
     const { server } = await start({ basePath: '/приложение' });
@@ -95,7 +113,11 @@ describe('paths and methods', () => {
     const response = await fetch(`${server.url}/api/common/other`);
 
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ errorMessage: 'Not found: /api/common/other', errorCode: 'NOT_FOUND', cause: '' });
+    expect(await response.json()).toEqual({
+      errorMessage: 'Not found: /api/common/other',
+      errorCode: 'NOT_FOUND',
+      cause: '',
+    });
   });
 });
 
@@ -109,35 +131,41 @@ describe("the browser preview's pages", () => {
   test.each([
     ['the configuration', '/api/common/config'],
     ['the freshness check', '/api/common/check-state-freshness?configLastModified=1'],
-  ])('may ask for %s with X-UA: the preflight is answered and the answer names their origin', async (_title, target) => {
-    const { server } = await start({ previewOrigin: () => PREVIEW });
+  ])(
+    'may ask for %s with X-UA: the preflight is answered and the answer names their origin',
+    async (_title, target) => {
+      const { server } = await start({ previewOrigin: () => PREVIEW });
 
-    const asked = await fetch(`${server.url}${target}`, preflight(PREVIEW));
-    const answer = await fetch(`${server.url}${target}`, { headers: { origin: PREVIEW, 'x-ua': 'ua' } });
+      const asked = await fetch(`${server.url}${target}`, preflight(PREVIEW));
+      const answer = await fetch(`${server.url}${target}`, { headers: { origin: PREVIEW, 'x-ua': 'ua' } });
 
-    expect(asked.status).toBe(204);
-    expect(asked.headers.get('access-control-allow-origin')).toBe(PREVIEW);
-    expect(asked.headers.get('access-control-allow-methods')).toBe('GET');
-    expect(asked.headers.get('access-control-allow-headers')).toBe('X-UA');
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('access-control-allow-origin')).toBe(PREVIEW);
-  });
+      expect(asked.status).toBe(204);
+      expect(asked.headers.get('access-control-allow-origin')).toBe(PREVIEW);
+      expect(asked.headers.get('access-control-allow-methods')).toBe('GET');
+      expect(asked.headers.get('access-control-allow-headers')).toBe('X-UA');
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(PREVIEW);
+    },
+  );
 
   test.each([
     ['another origin', () => PREVIEW, preflight('http://127.0.0.1:9999'), null],
     ['no preview at all', () => undefined, preflight(PREVIEW), null],
     ['another method', () => PREVIEW, preflight(PREVIEW, 'x-ua', 'POST'), PREVIEW],
     ['another header', () => PREVIEW, preflight(PREVIEW, 'x-ua, authorization'), PREVIEW],
-  ])('%s: the preflight is refused as before, no method or header allowed', async (_title, previewOrigin, init, origin) => {
-    const { server } = await start({ previewOrigin });
+  ])(
+    '%s: the preflight is refused as before, no method or header allowed',
+    async (_title, previewOrigin, init, origin) => {
+      const { server } = await start({ previewOrigin });
 
-    const asked = await fetch(`${server.url}/api/common/config`, init);
+      const asked = await fetch(`${server.url}/api/common/config`, init);
 
-    expect(asked.status).toBe(405);
-    expect(asked.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(asked.headers.get('access-control-allow-methods')).toBeNull();
-    expect(asked.headers.get('access-control-allow-headers')).toBeNull();
-  });
+      expect(asked.status).toBe(405);
+      expect(asked.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(asked.headers.get('access-control-allow-methods')).toBeNull();
+      expect(asked.headers.get('access-control-allow-headers')).toBeNull();
+    },
+  );
 
   test('a page of another origin gets the document without being allowed to read it', async () => {
     const { server } = await start({ previewOrigin: () => PREVIEW });

@@ -89,11 +89,15 @@ function _logWhenDone(requestLog: (line: string) => void, req: http.IncomingMess
 }
 
 /** The freshness answer for the query, or the 400 problem of the query's "configLastModified". */
-function _freshness(query: URLSearchParams, modifiedAt: bigint): { readonly modified: boolean } | { readonly problem: string } {
+function _freshness(
+  query: URLSearchParams,
+  modifiedAt: bigint,
+): { readonly modified: boolean } | { readonly problem: string } {
   const values = query.getAll('configLastModified');
   if (values.length === 0) return { problem: 'The query parameter "configLastModified" is missing' };
   if (values.length > 1) return { problem: 'The query parameter "configLastModified" is given more than once' };
-  if (!DECIMAL_INTEGER.test(values[0])) return { problem: 'The query parameter "configLastModified" is not a decimal integer' };
+  if (!DECIMAL_INTEGER.test(values[0]))
+    return { problem: 'The query parameter "configLastModified" is not a decimal integer' };
   // Compared as 64-bit integers, exactly: a double would take 2^53 + 1 for 2^53.
   const value = BigInt(values[0]);
   if (!isInt64(value)) {
@@ -121,23 +125,40 @@ function _isPreflightOfGet(req: http.IncomingMessage): boolean {
   return headers.every((name) => name === 'x-ua');
 }
 
-export function createRequestHandler(options: RequestHandlerOptions): (req: http.IncomingMessage, res: http.ServerResponse) => void {
+export function createRequestHandler(
+  options: RequestHandlerOptions,
+): (req: http.IncomingMessage, res: http.ServerResponse) => void {
   const { faults } = options;
   const configPath = _segments(options.basePath + CONFIG_PATH) ?? [];
   const freshnessPath = _segments(options.basePath + FRESHNESS_PATH) ?? [];
   const faultPath = _segments(FAULT_PATH) ?? [];
 
-  const answerEndpoint = (res: http.ServerResponse, document: ConfigDocument, isConfig: boolean, query: URLSearchParams): void => {
+  const answerEndpoint = (
+    res: http.ServerResponse,
+    document: ConfigDocument,
+    isConfig: boolean,
+    query: URLSearchParams,
+  ): void => {
     if (isConfig) {
       _send(res, 200, JSON_TYPE, document.body);
       return;
     }
     const freshness = _freshness(query, document.modifiedAt);
     if ('problem' in freshness) {
-      _send(res, 400, JSON_TYPE, _errorBody(freshness.problem, 'INVALID_QUERY', query.getAll('configLastModified').join(',')));
+      _send(
+        res,
+        400,
+        JSON_TYPE,
+        _errorBody(freshness.problem, 'INVALID_QUERY', query.getAll('configLastModified').join(',')),
+      );
       return;
     }
-    _send(res, 200, JSON_TYPE, _jsonBody({ configWasModified: freshness.modified, userWasModified: false, timestamp: Date.now() }));
+    _send(
+      res,
+      200,
+      JSON_TYPE,
+      _jsonBody({ configWasModified: freshness.modified, userWasModified: false, timestamp: Date.now() }),
+    );
   };
 
   const switchFault = (res: http.ServerResponse, query: URLSearchParams, rawQuery: string): void => {
@@ -151,7 +172,8 @@ export function createRequestHandler(options: RequestHandlerOptions): (req: http
       return;
     }
     const { fault, options: switchOptions } = request;
-    const answer = (): Buffer => _jsonBody({ fault, slowMs: switchOptions.slowMs ?? faults.slowMs, forMs: switchOptions.forMs ?? null });
+    const answer = (): Buffer =>
+      _jsonBody({ fault, slowMs: switchOptions.slowMs ?? faults.slowMs, forMs: switchOptions.forMs ?? null });
     if (fault === 'refuse') {
       // After the answer has gone out: a refusal closes this very connection.
       _send(res, 200, JSON_TYPE, answer());
@@ -162,7 +184,16 @@ export function createRequestHandler(options: RequestHandlerOptions): (req: http
     faults.set(fault, switchOptions).then(
       () => _send(res, 200, JSON_TYPE, answer()),
       (error: unknown) =>
-        _send(res, 500, JSON_TYPE, _errorBody(`Switching failed: ${error instanceof Error ? error.message : String(error)}`, 'FAULT_SWITCH_FAILED', '')),
+        _send(
+          res,
+          500,
+          JSON_TYPE,
+          _errorBody(
+            `Switching failed: ${error instanceof Error ? error.message : String(error)}`,
+            'FAULT_SWITCH_FAILED',
+            '',
+          ),
+        ),
     );
   };
 

@@ -20,7 +20,13 @@ import { FetchHttpClient } from '@/quillset-client/rest/FetchHttpClient';
 import { RetryingHttpClient } from '@/quillset-client/rest/RetryingHttpClient';
 import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
 
-import { type ConfigReload, type ConfigServer, type ConfigServerOptions, EXAMPLE_CONFIG_FILE, startConfigServer } from './configServer';
+import {
+  type ConfigReload,
+  type ConfigServer,
+  type ConfigServerOptions,
+  EXAMPLE_CONFIG_FILE,
+  startConfigServer,
+} from './configServer';
 
 export interface ConfigServers {
   /** The app's own client on `baseUrl`: fetch, the retry policy, the X-UA header, the error-object check. */

@@ -38,10 +38,15 @@ function _hostAndPort(hostPort: string): { host: string; port: string | null } {
   if (hostPort.startsWith('[')) {
     const end = hostPort.indexOf(']');
     const after = end < 0 ? '' : hostPort.slice(end + 1);
-    return { host: end < 0 ? hostPort : hostPort.slice(0, end + 1), port: after.startsWith(':') ? after.slice(1) : null };
+    return {
+      host: end < 0 ? hostPort : hostPort.slice(0, end + 1),
+      port: after.startsWith(':') ? after.slice(1) : null,
+    };
   }
   const colon = hostPort.lastIndexOf(':');
-  return colon < 0 ? { host: hostPort, port: null } : { host: hostPort.slice(0, colon), port: hostPort.slice(colon + 1) };
+  return colon < 0
+    ? { host: hostPort, port: null }
+    : { host: hostPort.slice(0, colon), port: hostPort.slice(colon + 1) };
 }
 
 function _reasons(text: string): string[] {
@@ -54,10 +59,15 @@ function _reasons(text: string): string[] {
   const at = authority.lastIndexOf('@');
   if (at >= 0) reasons.push('it names user information before the host');
   const { host, port } = _hostAndPort(authority.slice(at + 1));
-  if (ASCII_CAPITAL.test(scheme) || ASCII_CAPITAL.test(host)) reasons.push('it has capital letters in its scheme or host');
+  if (ASCII_CAPITAL.test(scheme) || ASCII_CAPITAL.test(host))
+    reasons.push('it has capital letters in its scheme or host');
   if (NON_ASCII.test(host)) {
     const ascii = domainToASCII(host.toLowerCase());
-    reasons.push(ascii === '' ? 'its host is not a valid host name' : `its host is Unicode instead of its punycode form "${ascii}"`);
+    reasons.push(
+      ascii === ''
+        ? 'its host is not a valid host name'
+        : `its host is Unicode instead of its punycode form "${ascii}"`,
+    );
   }
   if (port !== null && port === DEFAULT_PORTS[scheme.toLowerCase()]) {
     reasons.push(`it names the default port :${port}, which an origin leaves out`);
@@ -86,7 +96,9 @@ export function webServerBaseUrlProblem(text: string): WebServerBaseUrlProblem |
  * as the Android build's network security configuration allows them (plugins/withNetworkSecurityConfig.js).
  */
 const RELEASE_CLEARTEXT_HOSTS: ReadonlySet<string> = new Set(
-  BUILT_IN_CONFIG_SERVER_BASE_URLS.map((text) => new URL(text)).filter((url) => url.protocol === 'http:').map((url) => url.hostname),
+  BUILT_IN_CONFIG_SERVER_BASE_URLS.map((text) => new URL(text))
+    .filter((url) => url.protocol === 'http:')
+    .map((url) => url.hostname),
 );
 
 function _refusedInRelease(text: string): boolean {
@@ -120,11 +132,13 @@ export function webServerBaseUrlWarnings(webServerBaseUrls: readonly string[]): 
         `(${problem.reasons.join('; ')}), so the app opens every page-started navigation to that server outside; ${instead}`,
     );
   });
-  const plainHttp = webServerBaseUrls.flatMap((text, index) => (_refusedInRelease(text) ? [`[${index}] ${JSON.stringify(text)}`] : []));
+  const plainHttp = webServerBaseUrls.flatMap((text, index) =>
+    _refusedInRelease(text) ? [`[${index}] ${JSON.stringify(text)}`] : [],
+  );
   if (plainHttp.length > 0) {
     lines.push(
       `config-server: release warning: webServerBaseUrls${plainHttp.join(', ')} ${plainHttp.length === 1 ? 'is' : 'are'} plain http://: ` +
-        'a release build refuses cleartext to every host but the built-in configuration servers\', so there the web view cannot load ' +
+        "a release build refuses cleartext to every host but the built-in configuration servers', so there the web view cannot load " +
         'such a page and the sign-in check cannot reach it (development builds can); a configuration for release names https:// web servers',
     );
   }

@@ -24,7 +24,9 @@ class LeakCheckEnvironment extends ReactNativeEnvironment {
     } else if (event.name === 'run_finish') {
       const left = await settledLeftOver(this._before, SETTLE_TURNS);
       if (Object.keys(left).length > 0) {
-        const error = new Error(`the test file left alive, after its last test and teardown:\n${describeLeftOver(left)}`);
+        const error = new Error(
+          `the test file left alive, after its last test and teardown:\n${describeLeftOver(left)}`,
+        );
         // The message says it all; a stack into this file would only add a code frame of it.
         error.stack = error.message;
         state.unhandledErrors.push(error);

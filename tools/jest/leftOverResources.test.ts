@@ -1,8 +1,9 @@
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { describeLeftOver, leftOver, settledLeftOver } = require('./leftOverResources') as typeof import('./leftOverResources');
+const { describeLeftOver, leftOver, settledLeftOver } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the check is plain CommonJS, as Jest loads it
+  require('./leftOverResources') as typeof import('./leftOverResources');
 
 test.each([
   { before: ['PipeWrap', 'PipeWrap'], after: ['PipeWrap', 'PipeWrap'], left: {} },
@@ -34,7 +35,9 @@ test('a ref’d timer is left alive, an unref’d one is not', () => {
 
 /** The network resources among `counts` (Jest's own timers come and go in the process that runs this file). */
 function network(counts: Record<string, number>): Record<string, number> {
-  return Object.fromEntries(Object.entries(counts).filter(([type]) => type.startsWith('TCP') || type === 'ConnectWrap'));
+  return Object.fromEntries(
+    Object.entries(counts).filter(([type]) => type.startsWith('TCP') || type === 'ConnectWrap'),
+  );
 }
 
 test('an open server and connection stay left alive; once closed they leave within the turns given', async () => {

@@ -7,9 +7,8 @@
  */
 jest.mock('@/core/utils/debugPrint', () => {
   const actual = jest.requireActual<typeof import('@/core/utils/debugPrint')>('@/core/utils/debugPrint');
-  const { recordPrintedLine } = jest.requireActual<typeof import('@/test-support/printedLines')>(
-    '@/test-support/printedLines',
-  );
+  const { recordPrintedLine } =
+    jest.requireActual<typeof import('@/test-support/printedLines')>('@/test-support/printedLines');
   actual.setDebugPrintSink(recordPrintedLine);
   return { ...actual, debugPrint: (message: string) => recordPrintedLine(message) };
 });

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-
 import { drawLogo, encodePng, LOGO_PATH, LOGO_PICTURES, LOGO_SIZE, PAGE_BLUE } from './drawLogo';
 
 interface DecodedPng {
@@ -19,7 +18,7 @@ function decodePng(png: Buffer): DecodedPng {
   let height = 0;
   let colourType = -1;
   const data: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     const body = png.subarray(at + 8, at + 8 + length);
@@ -79,14 +78,22 @@ describe('the pictures the Android build makes its icons and splash screen from'
   beforeAll(() => {
     for (const picture of pictures) drawnPictures.set(picture.path, drawLogo(picture.size, picture));
   });
-  const pixel = (rgba: Uint8Array, size: number, col: number, row: number): number[] => Array.from(rgba.subarray((row * size + col) * 4, (row * size + col) * 4 + 4));
+  const pixel = (rgba: Uint8Array, size: number, col: number, row: number): number[] =>
+    Array.from(rgba.subarray((row * size + col) * 4, (row * size + col) * 4 + 4));
   const blue = [(PAGE_BLUE >>> 16) & 0xff, (PAGE_BLUE >>> 8) & 0xff, PAGE_BLUE & 0xff, 255];
 
-  test.each(pictures.map((picture) => [basename(picture.path), picture] as const))('the committed %s is what the script draws, 1024 px square', (_name, picture) => {
-    const committed = decodePng(readFileSync(picture.path));
-    expect({ width: committed.width, height: committed.height, colourType: committed.colourType }).toEqual({ width: 1024, height: 1024, colourType: 6 });
-    expect(Buffer.from(committed.rgba).equals(Buffer.from(drawnPictures.get(picture.path) ?? []))).toBe(true);
-  });
+  test.each(pictures.map((picture) => [basename(picture.path), picture] as const))(
+    'the committed %s is what the script draws, 1024 px square',
+    (_name, picture) => {
+      const committed = decodePng(readFileSync(picture.path));
+      expect({ width: committed.width, height: committed.height, colourType: committed.colourType }).toEqual({
+        width: 1024,
+        height: 1024,
+        colourType: 6,
+      });
+      expect(Buffer.from(committed.rgba).equals(Buffer.from(drawnPictures.get(picture.path) ?? []))).toBe(true);
+    },
+  );
 
   test('the icon is the white logo on the opaque page blue, the blue reaching the corners', () => {
     const icon = pictures.find((picture) => basename(picture.path) === 'icon.png');
@@ -95,7 +102,8 @@ describe('the pictures the Android build makes its icons and splash screen from'
     expect(pixel(rgba, 1024, 1023, 1023)).toEqual(blue);
     // The middle of the sun, a little above and right of the centre.
     expect(pixel(rgba, 1024, 560, 480)).toEqual([255, 255, 255, 255]);
-    for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) throw new Error(`a transparent pixel at ${(i - 3) / 4}`);
+    for (let i = 3; i < rgba.length; i += 4)
+      if (rgba[i] !== 255) throw new Error(`a transparent pixel at ${(i - 3) / 4}`);
   });
 
   test('the adaptive foreground keeps the whole logo inside the 66 of 108 dp that every launcher mask shows', () => {

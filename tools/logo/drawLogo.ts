@@ -143,7 +143,10 @@ function _logoShape(): Distance {
  * The logo as straight (not premultiplied) RGBA, row after row: white, the shape in the alpha, or
  * white over an opaque `background`.
  */
-export function drawLogo(size: number = LOGO_SIZE, placement: LogoPlacement = { scale: 1, background: null }): Uint8Array {
+export function drawLogo(
+  size: number = LOGO_SIZE,
+  placement: LogoPlacement = { scale: 1, background: null },
+): Uint8Array {
   const shape = _logoShape();
   const { scale, background } = placement;
   // One pixel of the picture, in the logo's unit square.
@@ -166,7 +169,8 @@ export function drawLogo(size: number = LOGO_SIZE, placement: LogoPlacement = { 
           let inside = 0;
           for (let sy = 0; sy < SUPERSAMPLE; sy += 1) {
             for (let sx = 0; sx < SUPERSAMPLE; sx += 1) {
-              if (shape(toLogo(col + (sx + 0.5) / SUPERSAMPLE), toLogo(row + (sy + 0.5) / SUPERSAMPLE)) < 0) inside += 1;
+              if (shape(toLogo(col + (sx + 0.5) / SUPERSAMPLE), toLogo(row + (sy + 0.5) / SUPERSAMPLE)) < 0)
+                inside += 1;
             }
           }
           coverage = inside / (SUPERSAMPLE * SUPERSAMPLE);

@@ -7,7 +7,14 @@ import { isLocalDocument } from './requestInterception';
 
 describe('the headers that forbid framing', () => {
   test.each([
-    ['X-Frame-Options, in any case', [{ name: 'X-Frame-Options', value: 'DENY' }, { name: 'content-type', value: 'text/html' }], [{ name: 'content-type', value: 'text/html' }]],
+    [
+      'X-Frame-Options, in any case',
+      [
+        { name: 'X-Frame-Options', value: 'DENY' },
+        { name: 'content-type', value: 'text/html' },
+      ],
+      [{ name: 'content-type', value: 'text/html' }],
+    ],
     ['x-frame-options', [{ name: 'x-frame-options', value: 'SAMEORIGIN' }], []],
     ['a policy of frame-ancestors alone', [{ name: 'Content-Security-Policy', value: "frame-ancestors 'none'" }], []],
     [
@@ -21,7 +28,10 @@ describe('the headers that forbid framing', () => {
 
   test.each([
     ['no headers', []],
-    ['a policy without frame-ancestors', [{ name: 'content-security-policy', value: "default-src 'self'; frame-src *" }]],
+    [
+      'a policy without frame-ancestors',
+      [{ name: 'content-security-policy', value: "default-src 'self'; frame-src *" }],
+    ],
     ['a report-only policy', [{ name: 'content-security-policy-report-only', value: "frame-ancestors 'none'" }]],
   ])('%s: nothing to change', (_title, headers) => {
     expect(withoutFramingHeaders(headers)).toBeNull();
@@ -67,16 +77,26 @@ describe('documents no request carries, which the page itself must stop', () => 
 });
 
 test("Expo's forwarded line of the native driver note is the web build's noise", () => {
-  expect(isWebBuildNoise('\u001b[33m Web  WARN  Animated: `useNativeDriver` is not supported because the native animated module is missing.')).toBe(true);
+  expect(
+    isWebBuildNoise(
+      '\u001b[33m Web  WARN  Animated: `useNativeDriver` is not supported because the native animated module is missing.',
+    ),
+  ).toBe(true);
   expect(isWebBuildNoise(' Web  LOG  _checkStateFreshness(): configWasModified=false')).toBe(false);
 });
 
 describe("the app's page's console lines", () => {
   test.each([
     ['Logger: INFO: 12:00:00: AppCubit: loadData()', true],
-    ['Animated: `useNativeDriver` is not supported because the native animated module is missing. Falling back to JS-based animation.', false],
+    [
+      'Animated: `useNativeDriver` is not supported because the native animated module is missing. Falling back to JS-based animation.',
+      false,
+    ],
     ['Animated: `useNativeDriver` was not specified.', true],
-    ['%cDownload the React DevTools for a better development experience: https://react.dev/link/react-devtools font-weight:bold', false],
+    [
+      '%cDownload the React DevTools for a better development experience: https://react.dev/link/react-devtools font-weight:bold',
+      false,
+    ],
   ])('"%s" printed: %s', (line, printed) => {
     expect(isAppLine(line)).toBe(printed);
   });

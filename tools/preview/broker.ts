@@ -25,7 +25,15 @@ import type { BrokerAnswer, BrokerEvent } from '@/presentation/webview/previewWe
 import { type BrokerContext, errorMessage, type WebViewState } from './brokerContext';
 import { ConsoleMessages } from './consoleMessages';
 import { FrameHistory } from './frameHistory';
-import { FRAME_SCRIPT, KEY_BINDING, KEY_SCRIPT, KEY_WORLD, NAVIGATION_BINDING, PERMISSION_BINDING, type PermissionAsk } from './frameScript';
+import {
+  FRAME_SCRIPT,
+  KEY_BINDING,
+  KEY_SCRIPT,
+  KEY_WORLD,
+  NAVIGATION_BINDING,
+  PERMISSION_BINDING,
+  type PermissionAsk,
+} from './frameScript';
 import { frameOrigin, Permissions } from './permissions';
 import { isLocalDocument, RequestInterception } from './requestInterception';
 import { SignIn } from './signIn';
@@ -86,7 +94,12 @@ export class PreviewBroker {
   }
 
   /** Attaches to a page before it loads the app. */
-  static async attach(browser: Browser, context: BrowserContext, page: Page, options: BrokerOptions): Promise<PreviewBroker> {
+  static async attach(
+    browser: Browser,
+    context: BrowserContext,
+    page: Page,
+    options: BrokerOptions,
+  ): Promise<PreviewBroker> {
     const cdp = await context.newCDPSession(page);
     const browserCdp = await browser.newBrowserCDPSession();
     const broker = new PreviewBroker(page, cdp, browserCdp, options);
@@ -96,7 +109,9 @@ export class PreviewBroker {
 
   /** The preview's back control: a back action for the app. */
   async back(): Promise<void> {
-    await this._page.evaluate(`(() => { const back = window[${JSON.stringify(PREVIEW_BACK_GLOBAL)}]; if (back) back(); })()`);
+    await this._page.evaluate(
+      `(() => { const back = window[${JSON.stringify(PREVIEW_BACK_GLOBAL)}]; if (back) back(); })()`,
+    );
   }
 
   /** Resolves at the next load stop of a web view's frame, with its address. */
@@ -114,13 +129,17 @@ export class PreviewBroker {
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
     this._permissions = new Permissions(this._context, this._browserCdp, targetInfo.browserContextId);
 
-    await context.addInitScript({ content: `window.${PREVIEW_SETTINGS_GLOBAL} = ${JSON.stringify(this._options.settings)};` });
+    await context.addInitScript({
+      content: `window.${PREVIEW_SETTINGS_GLOBAL} = ${JSON.stringify(this._options.settings)};`,
+    });
     await context.addInitScript({ content: FRAME_SCRIPT });
     await this._page.exposeBinding(PREVIEW_BROKER_BINDING, (source, message: TwinMessage) => {
       if (source.frame !== this._page.mainFrame()) this._refuse(source, PREVIEW_BROKER_BINDING);
       return this._onTwinMessage(message);
     });
-    await this._page.exposeBinding(PERMISSION_BINDING, (source, ask: PermissionAsk) => this._onPermissionAsk(source, ask));
+    await this._page.exposeBinding(PERMISSION_BINDING, (source, ask: PermissionAsk) =>
+      this._onPermissionAsk(source, ask),
+    );
     await this._page.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => this._onLocalNavigation(source, url));
 
     const frames = this._frames;
@@ -132,8 +151,12 @@ export class PreviewBroker {
         if (!(await requests.takeAwayCancelled(event.frame))) await frames.onFrameNavigated(event.frame);
       }),
     );
-    cdp.on('Page.navigatedWithinDocument', (event) => this._run('navigatedWithinDocument', () => frames.onWithinDocument(event)));
-    cdp.on('Page.frameRequestedNavigation', (event) => this._run('frameRequestedNavigation', () => requests.onRequestedNavigation(event)));
+    cdp.on('Page.navigatedWithinDocument', (event) =>
+      this._run('navigatedWithinDocument', () => frames.onWithinDocument(event)),
+    );
+    cdp.on('Page.frameRequestedNavigation', (event) =>
+      this._run('frameRequestedNavigation', () => requests.onRequestedNavigation(event)),
+    );
     cdp.on('Page.windowOpen', (event) => this._run('windowOpen', () => requests.onWindowOpen(event)));
     cdp.on('Page.lifecycleEvent', (event) => this._run('lifecycleEvent', () => frames.onLifecycle(event)));
     cdp.on('Network.requestWillBeSent', (event) => requests.onRequestWillBeSent(event));
@@ -182,11 +205,17 @@ export class PreviewBroker {
           ? browserCdp.send('Target.closeTarget', { targetId: event.targetInfo.targetId })
           : browserCdp.send('Target.detachFromTarget', { sessionId: event.sessionId });
       next.catch((error: unknown) => {
-        if (!this._page.isClosed()) this._log(`broker: the new window ${event.targetInfo.targetId} could not be handled: ${errorMessage(error)}`);
+        if (!this._page.isClosed())
+          this._log(`broker: the new window ${event.targetInfo.targetId} could not be handled: ${errorMessage(error)}`);
       });
     });
     this._page.once('close', () => void browserCdp.detach().catch(() => undefined));
-    await browserCdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
+    await browserCdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: 'page' }],
+    });
   }
 
   /** A binding called from a frame that has no business with it: refused, with a line. */
@@ -255,7 +284,9 @@ export class PreviewBroker {
   private async _onPermissionAsk(source: _Caller, ask: PermissionAsk): Promise<void> {
     const found = this._frames.viewOfFrame(source.frame);
     if (found === null) this._refuse(source, PERMISSION_BINDING);
-    const kinds = (Array.isArray(ask?.kinds) ? ask.kinds : []).filter((kind) => kind === 'camera' || kind === 'microphone' || kind === 'geolocation');
+    const kinds = (Array.isArray(ask?.kinds) ? ask.kinds : []).filter(
+      (kind) => kind === 'camera' || kind === 'microphone' || kind === 'geolocation',
+    );
     await this._permissions?.ask(found.view, frameOrigin(source.frame.url()), kinds);
   }
 

@@ -42,7 +42,11 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
  * browser's own), fake camera and microphone devices behind the permissions the broker sets, and
  * every frame in the page's process, where the page's DevTools session sees it.
  */
-export function launchChromium(executablePath: string, headless: boolean, extraArgs: readonly string[] = []): Promise<Browser> {
+export function launchChromium(
+  executablePath: string,
+  headless: boolean,
+  extraArgs: readonly string[] = [],
+): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless,

@@ -65,9 +65,13 @@ export class ConsoleMessages {
     const found = await this._frames.viewOf(frameId);
     if (found === null) {
       const text = consoleText(event.args);
-      if (frameId === this._frames.topFrameId && this._appLine !== null && isAppLine(text)) this._appLine(`app: ${text}`);
+      if (frameId === this._frames.topFrameId && this._appLine !== null && isAppLine(text))
+        this._appLine(`app: ${text}`);
       return;
     }
-    await this._context.deliver(found.view, { kind: 'console', message: { level: consoleLevel(event.type), message: consoleText(event.args) } });
+    await this._context.deliver(found.view, {
+      kind: 'console',
+      message: { level: consoleLevel(event.type), message: consoleText(event.args) },
+    });
   }
 }

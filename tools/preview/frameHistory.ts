@@ -210,7 +210,8 @@ export class FrameHistory {
     if (view.frameId === undefined) return;
     view.ownLoads.push(withoutFragment(url));
     this._context.cdp.send('Page.navigate', { url, frameId: view.frameId }).catch((error: unknown) => {
-      if (!this._context.page.isClosed()) this._context.log(`broker: the load of ${url} failed: ${errorMessage(error)}`);
+      if (!this._context.page.isClosed())
+        this._context.log(`broker: the load of ${url} failed: ${errorMessage(error)}`);
     });
   }
 

@@ -93,8 +93,10 @@ function _parseArgs(argv: string[]): _Args {
     }
   }
   const configServerUrl = v['config-server']?.replace(/\/+$/, '');
-  if (v.config !== undefined && configServerUrl !== undefined) cli.fail('--config and --config-server exclude each other');
-  if (webServers.length > 0 && configServerUrl !== undefined) cli.fail('--web-server and --config-server exclude each other: that server names its own');
+  if (v.config !== undefined && configServerUrl !== undefined)
+    cli.fail('--config and --config-server exclude each other');
+  if (webServers.length > 0 && configServerUrl !== undefined)
+    cli.fail('--web-server and --config-server exclude each other: that server names its own');
   return {
     production: v.production,
     headless: v.headless || !hasDisplay,
@@ -149,14 +151,19 @@ async function main(): Promise<void> {
   if (session.config !== undefined) console.log(`  configuration server   ${session.config.url}`);
   else console.log(`  configuration server   ${args.configServerUrl ?? ''} (not started here)`);
   if (args.webServers.length > 0) {
-    args.webServers.forEach((url, at) => console.log(`  ${at === 0 ? 'first web server    ' : 'web server          '}   ${url}`));
-    if (session.web !== undefined) console.log(`  update pages           ${session.web.firstUrl}/updates/ (the sample web application)`);
+    args.webServers.forEach((url, at) =>
+      console.log(`  ${at === 0 ? 'first web server    ' : 'web server          '}   ${url}`),
+    );
+    if (session.web !== undefined)
+      console.log(`  update pages           ${session.web.firstUrl}/updates/ (the sample web application)`);
   } else if (session.web !== undefined) {
     console.log(`  first web server       ${session.web.firstUrl}`);
     console.log(`  secondary web server   ${session.web.secondaryUrl}`);
     console.log(`  sign-in of /private/   ${session.web.login.user} / ${session.web.login.password}`);
   }
-  console.log(`  Chromium               ${chromium}${args.headless ? ' (headless)' : ''}, ${args.size.width}x${args.size.height}`);
+  console.log(
+    `  Chromium               ${chromium}${args.headless ? ' (headless)' : ''}, ${args.size.width}x${args.size.height}`,
+  );
   console.log('');
 
   let stopping = false;

@@ -74,7 +74,10 @@ export class Permissions {
     if (kinds.includes('geolocation')) {
       let allow = origin === null ? undefined : this._retainedGeolocation.get(origin);
       if (allow === undefined) {
-        const answer = (await this._context.deliver(view, { kind: 'geolocation', origin: `${askingOrigin}/` })) as WebGeolocationAnswer | null;
+        const answer = (await this._context.deliver(view, {
+          kind: 'geolocation',
+          origin: `${askingOrigin}/`,
+        })) as WebGeolocationAnswer | null;
         allow = answer?.allow === true;
         if (answer?.retain === true && origin !== null) this._retainedGeolocation.set(origin, allow);
       }

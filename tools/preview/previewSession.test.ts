@@ -4,7 +4,7 @@ import { EXAMPLE_CONFIG_FILE } from '../config-server/configServer';
 
 import { configWithWebServers } from './previewSession';
 
-test("--web-server: a copy of the document names the given web servers, the first first, and keeps all else", async () => {
+test('--web-server: a copy of the document names the given web servers, the first first, and keeps all else', async () => {
   const exampleText = readFileSync(EXAMPLE_CONFIG_FILE, 'utf8');
   const example = JSON.parse(exampleText) as Record<string, unknown>;
 

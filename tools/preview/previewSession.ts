@@ -10,7 +10,11 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEFAULT_PREVIEW_SETTINGS, PREVIEW_BACK_GLOBAL, type PreviewSettings } from '@/infrastructure/platform/previewChannel';
+import {
+  DEFAULT_PREVIEW_SETTINGS,
+  PREVIEW_BACK_GLOBAL,
+  type PreviewSettings,
+} from '@/infrastructure/platform/previewChannel';
 
 import {
   type ConfigServer,
@@ -19,7 +23,12 @@ import {
   EXAMPLE_CONFIG_SERVER_URL,
   startConfigServer,
 } from '../config-server/configServer';
-import { DEFAULT_FIRST_WEB_PORT, DEFAULT_SECONDARY_WEB_PORT, type SampleWebApp, startSampleWebApp } from '../sample-web-app/sampleWebApp';
+import {
+  DEFAULT_FIRST_WEB_PORT,
+  DEFAULT_SECONDARY_WEB_PORT,
+  type SampleWebApp,
+  startSampleWebApp,
+} from '../sample-web-app/sampleWebApp';
 
 import { PreviewBroker } from './broker';
 import { launchChromium } from './chromium';
@@ -88,7 +97,10 @@ export function freePort(): Promise<number> {
 }
 
 /** A copy of the configuration document naming other web servers, in a folder of its own. */
-export function configWithWebServers(configFile: string, webServers: readonly string[]): { file: string; remove: () => Promise<void> } {
+export function configWithWebServers(
+  configFile: string,
+  webServers: readonly string[],
+): { file: string; remove: () => Promise<void> } {
   const document = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
   const dir = mkdtempSync(path.join(tmpdir(), 'lumenvale-preview-config-'));
   const file = path.join(dir, path.basename(configFile));
@@ -101,7 +113,8 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
   const log = options.log;
   const closers: (() => Promise<void>)[] = [];
   const closeAll = async (): Promise<void> => {
-    for (const close of closers.splice(0).reverse()) await close().catch((error: unknown) => log(`preview: closing failed: ${String(error)}`));
+    for (const close of closers.splice(0).reverse())
+      await close().catch((error: unknown) => log(`preview: closing failed: ${String(error)}`));
   };
   try {
     let previewOrigin: string | undefined;
@@ -156,7 +169,11 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
       appServer = await serveWebBuild(dir, options.anyPorts === true ? 0 : DEFAULT_WEB_BUILD_PORT, null);
     } else {
       log(`preview: starting Expo's web dev server (EXPO_PUBLIC_CONFIG_SERVER_URLS=${configUrl})`);
-      appServer = await startWebDevServer(options.anyPorts === true ? await freePort() : DEFAULT_WEB_DEV_PORT, configUrl, log);
+      appServer = await startWebDevServer(
+        options.anyPorts === true ? await freePort() : DEFAULT_WEB_DEV_PORT,
+        configUrl,
+        log,
+      );
     }
     closers.push(() => appServer.close());
     previewOrigin = appServer.url;
@@ -167,7 +184,9 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
     closers.push(() => browser.close());
 
     const openPage = async (prepare?: (page: Page) => void): Promise<PreviewSession> => {
-      const context = await browser.newContext({ viewport: { width: size.width, height: size.height + BACK_BAR_HEIGHT } });
+      const context = await browser.newContext({
+        viewport: { width: size.width, height: size.height + BACK_BAR_HEIGHT },
+      });
       const page = await context.newPage();
       const broker = await PreviewBroker.attach(browser, context, page, {
         settings: options.settings ?? DEFAULT_PREVIEW_SETTINGS,

@@ -12,7 +12,9 @@ import { type BrokerContext, errorMessage, PROGRESS, type WebViewState } from '.
 import type { FrameHistory } from './frameHistory';
 
 /** Headers that forbid framing, taken out so that any web application shows inside the shell. */
-export function withoutFramingHeaders(headers: readonly Protocol.Fetch.HeaderEntry[]): Protocol.Fetch.HeaderEntry[] | null {
+export function withoutFramingHeaders(
+  headers: readonly Protocol.Fetch.HeaderEntry[],
+): Protocol.Fetch.HeaderEntry[] | null {
   let changed = false;
   const kept: Protocol.Fetch.HeaderEntry[] = [];
   for (const header of headers) {
@@ -61,7 +63,8 @@ export class RequestInterception {
   ) {}
 
   onRequestWillBeSent(event: Protocol.Network.requestWillBeSentPayload): void {
-    if (event.frameId !== undefined) this._requests.set(event.requestId, { frameId: event.frameId, url: event.request.url, type: event.type ?? '' });
+    if (event.frameId !== undefined)
+      this._requests.set(event.requestId, { frameId: event.frameId, url: event.request.url, type: event.type ?? '' });
   }
 
   onLoadingFinished(requestId: string): void {
@@ -78,7 +81,13 @@ export class RequestInterception {
     const { requestId } = event;
     const cdp = this._context.cdp;
     const atResponse = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
-    if (!atResponse && event.resourceType === 'Document' && event.frameId === this._frames.topFrameId && (await this._refusedTopNavigation(event))) return;
+    if (
+      !atResponse &&
+      event.resourceType === 'Document' &&
+      event.frameId === this._frames.topFrameId &&
+      (await this._refusedTopNavigation(event))
+    )
+      return;
     const found = event.resourceType === 'Document' ? await this._frames.viewOf(event.frameId) : null;
     if (found === null) {
       await cdp.send('Fetch.continueRequest', { requestId });
@@ -172,9 +181,16 @@ export class RequestInterception {
    * cancelled is remembered for its frame: should Chromium commit it anyway (a new frame's first
    * document cannot be held), it is taken away at once.
    */
-  async decideLocal(view: WebViewState, isMain: boolean, frameId: string | undefined, url: string): Promise<WebNavigationDecision> {
+  async decideLocal(
+    view: WebViewState,
+    isMain: boolean,
+    frameId: string | undefined,
+    url: string,
+  ): Promise<WebNavigationDecision> {
     const decision = await this._decide(view, url, isMain);
-    this._context.log(`${isMain ? 'navigation' : 'frame navigation'} ${url} ${decision === 'cancel' ? 'cancelled' : 'allowed'}`);
+    this._context.log(
+      `${isMain ? 'navigation' : 'frame navigation'} ${url} ${decision === 'cancel' ? 'cancelled' : 'allowed'}`,
+    );
     if (decision === 'cancel' && frameId !== undefined && isLocalDocument(url)) {
       const cancelled = this._cancelledLocal.get(frameId) ?? new Set<string>();
       cancelled.add(url);
@@ -190,7 +206,8 @@ export class RequestInterception {
     if (cancelled?.delete(url) !== true) return false;
     // Not waited for: the blank page's own events queue behind this handler.
     this._context.cdp.send('Page.navigate', { frameId: frame.id, url: 'about:blank' }).catch((error: unknown) => {
-      if (!this._context.page.isClosed()) this._context.log(`broker: ${url} could not be taken away: ${errorMessage(error)}`);
+      if (!this._context.page.isClosed())
+        this._context.log(`broker: ${url} could not be taken away: ${errorMessage(error)}`);
     });
     this._context.log(`${url} taken away from its frame: the app cancelled it`);
     return true;
@@ -236,7 +253,12 @@ export class RequestInterception {
     this._context.log(`${isForMainFrame ? 'page' : 'resource'} ${request.url} failed: ${event.errorText}`);
     await this._context.deliver(found.view, {
       kind: 'resourceError',
-      error: { url: request.url, isForMainFrame, type: event.errorText.replace(/^net::/, ''), description: event.errorText },
+      error: {
+        url: request.url,
+        isForMainFrame,
+        type: event.errorText.replace(/^net::/, ''),
+        description: event.errorText,
+      },
     });
   }
 }

@@ -27,7 +27,12 @@ export class SignIn {
     this._context.log(`sign-in asked for ${address.host} (realm "${authChallenge.realm}")`);
     const answer = (await this._context.deliver(found.view, {
       kind: 'httpAuth',
-      request: { url: event.request.url, isForMainFrame: found.isMain, host: address.hostname, realm: authChallenge.realm },
+      request: {
+        url: event.request.url,
+        isForMainFrame: found.isMain,
+        host: address.hostname,
+        realm: authChallenge.realm,
+      },
     })) as WebHttpAuthAnswer | null;
     if (answer?.action === 'proceed') {
       this._context.log(`sign-in for ${address.host} as "${answer.userName}"`);

@@ -42,7 +42,12 @@ export class WebBuildError extends Error {
  * `expo export --platform web` of the project in `projectDir` (this one by default) into `outDir`. With --clear: a production transform inlines the
  * configuration server's address, and Metro's cache would keep an earlier one.
  */
-export function exportWebBuild(outDir: string, configServerUrls: string, log: (line: string) => void, projectDir: string = ROOT): Promise<void> {
+export function exportWebBuild(
+  outDir: string,
+  configServerUrls: string,
+  log: (line: string) => void,
+  projectDir: string = ROOT,
+): Promise<void> {
   const cli = require.resolve('expo/bin/cli');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
@@ -54,7 +59,9 @@ export function exportWebBuild(outDir: string, configServerUrls: string, log: (l
     const keep = (chunk: Buffer): void => void output.push(chunk.toString('utf8'));
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
-    child.on('error', (error) => reject(new WebBuildError(`expo export could not be started: ${error.message}`, { cause: error })));
+    child.on('error', (error) =>
+      reject(new WebBuildError(`expo export could not be started: ${error.message}`, { cause: error })),
+    );
     child.on('exit', (code) => {
       if (code === 0) {
         log(`web build exported to ${outDir}`);
@@ -78,7 +85,10 @@ export function serveWebBuild(dir: string, port: number, log: ((line: string) =>
     let file = path.join(dir, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
     const body = readFileSync(file);
-    res.writeHead(200, { 'content-type': _TYPES[path.extname(file)] ?? 'application/octet-stream', 'content-length': body.length });
+    res.writeHead(200, {
+      'content-type': _TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'content-length': body.length,
+    });
     res.end(body);
     log?.(`web build: ${req.method ?? '?'} ${req.url ?? ''} 200`);
   });
@@ -99,7 +109,11 @@ export function serveWebBuild(dir: string, port: number, log: ((line: string) =>
 }
 
 /** Expo's web dev server on `port`, ready once it answers the app's page. */
-export async function startWebDevServer(port: number, configServerUrls: string, log: (line: string) => void): Promise<WebServer & { process: ChildProcess }> {
+export async function startWebDevServer(
+  port: number,
+  configServerUrls: string,
+  log: (line: string) => void,
+): Promise<WebServer & { process: ChildProcess }> {
   const cli = require.resolve('expo/bin/cli');
   const child = spawn(process.execPath, [cli, 'start', '--web', '--port', String(port), '--localhost'], {
     cwd: ROOT,
@@ -109,7 +123,8 @@ export async function startWebDevServer(port: number, configServerUrls: string, 
   });
   const forward = (chunk: Buffer): void => {
     // The page's console lines come through here too (Expo forwards them): the web build's noise is left out.
-    for (const line of chunk.toString('utf8').split('\n')) if (line.trim() !== '' && !isWebBuildNoise(line)) log(`expo: ${line}`);
+    for (const line of chunk.toString('utf8').split('\n'))
+      if (line.trim() !== '' && !isWebBuildNoise(line)) log(`expo: ${line}`);
   };
   child.stdout.on('data', forward);
   child.stderr.on('data', forward);

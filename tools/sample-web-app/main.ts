@@ -25,8 +25,6 @@ const USAGE = `Usage: npx tsx tools/sample-web-app/main.ts [switches]
   --quiet             no line per request
 The page /private/ asks for the login in ${LOGIN_USER_ENV} / ${LOGIN_PASSWORD_ENV} (default demo / lumenvale).`;
 
-
-
 const cli: ToolCli = toolCli('sample-web-app', USAGE);
 
 async function main(): Promise<void> {

@@ -108,7 +108,11 @@ export function unauthorizedPage(context: PageContext): string {
 }
 
 export function notFoundPage(context: PageContext, path: string): string {
-  return pageLayout(context, 'Страница не найдена (404)', `<p>Страницы <code>${escapeHtml(path)}</code> здесь нет.</p>`);
+  return pageLayout(
+    context,
+    'Страница не найдена (404)',
+    `<p>Страницы <code>${escapeHtml(path)}</code> здесь нет.</p>`,
+  );
 }
 
 export function slowPage(context: PageContext, ms: number): string {

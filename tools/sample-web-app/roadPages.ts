@@ -118,7 +118,10 @@ document.getElementById('attempt').onclick = function () {${road.attempt}
 
 export function roadsIndexPage(context: PageContext): string {
   const items = Object.entries(ROAD_PAGES)
-    .map(([name, road]) => `  <li><a href="/roads/${name}.html">${escapeHtml(road.title)}</a> <small>— ${escapeHtml(road.what)}</small></li>`)
+    .map(
+      ([name, road]) =>
+        `  <li><a href="/roads/${name}.html">${escapeHtml(road.title)}</a> <small>— ${escapeHtml(road.what)}</small></li>`,
+    )
     .join('\n');
   const body = `
 <p>Каждая страница пробует показать чужой сайт в приложении в обход его решения. Приложение должно решить

@@ -21,7 +21,9 @@ const settle = (): Promise<void> => new Promise((done) => setImmediate(done));
 
 test("the start page's links stay, move to the first server or go outside as the app's policy says", async () => {
   const html = await (await fetch(`${app.firstUrl}/`)).text();
-  const links = [...html.matchAll(/href="([^"]+)"/g)].map((m) => new URL(m[1].replaceAll('&amp;', '&'), `${app.firstUrl}/`).href);
+  const links = [...html.matchAll(/href="([^"]+)"/g)].map(
+    (m) => new URL(m[1].replaceAll('&amp;', '&'), `${app.firstUrl}/`).href,
+  );
   const loaded: string[] = [];
   const opened: string[] = [];
   const webView = { loadUrl: (url: string) => loaded.push(url) } as unknown as AppWebViewHandle;
@@ -49,8 +51,20 @@ test("the start page's links stay, move to the first server or go outside as the
   expect(answers.get(secondary)).toBe('cancel');
   expect(loaded).toEqual([`${app.firstUrl}/page2.html?from=secondary#details`]);
 
-  for (const outside of ['https://example.org/', 'tel:+70000000000', 'mailto:support@example.org?subject=Lumenvale', 'http://127.0.0.1:9/']) {
+  for (const outside of [
+    'https://example.org/',
+    'tel:+70000000000',
+    'mailto:support@example.org?subject=Lumenvale',
+    'http://127.0.0.1:9/',
+  ]) {
     expect([outside, answers.get(outside)]).toEqual([outside, 'cancel']);
   }
-  expect(opened).toEqual(expect.arrayContaining(['https://example.org/', 'tel:+70000000000', 'mailto:support@example.org?subject=Lumenvale', 'http://127.0.0.1:9/']));
+  expect(opened).toEqual(
+    expect.arrayContaining([
+      'https://example.org/',
+      'tel:+70000000000',
+      'mailto:support@example.org?subject=Lumenvale',
+      'http://127.0.0.1:9/',
+    ]),
+  );
 });

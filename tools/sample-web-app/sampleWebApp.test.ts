@@ -10,9 +10,10 @@ beforeAll(async () => {
 
 afterAll(() => app.close());
 
-const basic = (user: string, password: string): string => `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
+const basic = (user: string, password: string): string =>
+  `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
 
-test('the first server\'s start page links to its own pages, the secondary server, a foreign site, tel:, mailto: and a dead address', async () => {
+test("the first server's start page links to its own pages, the secondary server, a foreign site, tel:, mailto: and a dead address", async () => {
   const response = await fetch(`${app.firstUrl}/`);
   const html = await response.text();
 
@@ -54,13 +55,15 @@ test.each([
   ['another scheme', 401, 'Bearer abc'],
   ['the login, a colon in the password included', 200, basic('tester', 'пароль:1')],
 ])('the private page with %s answers %i', async (_title, status, authorization) => {
-  const response = await fetch(`${app.firstUrl}/private/`, { headers: authorization === undefined ? {} : { authorization } });
+  const response = await fetch(`${app.firstUrl}/private/`, {
+    headers: authorization === undefined ? {} : { authorization },
+  });
 
   expect(response.status).toBe(status);
   if (status === 401) expect(response.headers.get('www-authenticate')).toMatch(/^Basic realm="/);
 });
 
-test("the test pages' list links every road page, and each aims at its \"to\" address", async () => {
+test('the test pages\' list links every road page, and each aims at its "to" address', async () => {
   const list = await (await fetch(`${app.firstUrl}/roads/`)).text();
   const linked = [...list.matchAll(/href="\/roads\/([\w-]+)\.html"/g)].map((match) => match[1]);
 
@@ -72,11 +75,14 @@ test("the test pages' list links every road page, and each aims at its \"to\" ad
   }
 });
 
-test.each(['no-such-road', 'constructor', '__proto__'])('the road page "%s" that does not exist answers 404', async (road) => {
-  const response = await fetch(`${app.firstUrl}/roads/${road}.html`);
+test.each(['no-such-road', 'constructor', '__proto__'])(
+  'the road page "%s" that does not exist answers 404',
+  async (road) => {
+    const response = await fetch(`${app.firstUrl}/roads/${road}.html`);
 
-  expect(response.status).toBe(404);
-});
+    expect(response.status).toBe(404);
+  },
+);
 
 test('an unknown page answers 404 with an HTML page', async () => {
   const response = await fetch(`${app.firstUrl}/no-such-page`);

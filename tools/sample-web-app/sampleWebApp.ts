@@ -176,7 +176,9 @@ export async function startSampleWebApp(options: SampleWebAppOptions = {}): Prom
     http.createServer((req, res) => {
       if (requestLog !== null) {
         res.on('close', () => {
-          requestLog(`web:${role} ${req.method ?? '?'} ${req.url ?? ''} ${res.writableFinished ? res.statusCode : 'closed'}`);
+          requestLog(
+            `web:${role} ${req.method ?? '?'} ${req.url ?? ''} ${res.writableFinished ? res.statusCode : 'closed'}`,
+          );
         });
       }
       _handle(context, role, login, req, res);

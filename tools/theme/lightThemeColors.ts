@@ -75,9 +75,10 @@ function _tint(base: number, overlay: number, opacity: number): string {
 export function generateLightThemeColors(seed: number): MD3Colors {
   const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const argb = (color: DynamicColor) => color.getArgb(scheme);
-  const roles = Object.fromEntries(
-    Object.entries(_ROLES).map(([name, color]) => [name, _hex(argb(color))]),
-  ) as Record<keyof typeof _ROLES, string>;
+  const roles = Object.fromEntries(Object.entries(_ROLES).map(([name, color]) => [name, _hex(argb(color))])) as Record<
+    keyof typeof _ROLES,
+    string
+  >;
   const surface = argb(C.surface);
   const primary = argb(C.primary);
   const onSurface = argb(C.onSurface);

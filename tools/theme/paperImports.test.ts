@@ -34,5 +34,7 @@ test.each(paperUsers)('%s takes Paper per component in a release build', (file) 
     caller: metroRelease,
   });
   const imported = [...(release?.code ?? '').matchAll(/require\("(react-native-paper[^"]*)"\)/g)].map((m) => m[1]);
-  expect(imported.filter((path) => !path.startsWith('react-native-paper/lib/module/') || path.endsWith('/index.js'))).toEqual([]);
+  expect(
+    imported.filter((path) => !path.startsWith('react-native-paper/lib/module/') || path.endsWith('/index.js')),
+  ).toEqual([]);
 });

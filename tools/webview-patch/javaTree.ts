@@ -21,8 +21,7 @@ export interface JavaNode {
 export type JavaElement = JavaNode | JavaToken;
 
 export type ParsedJavaFile =
-  | { readonly file: string; readonly tree: JavaNode }
-  | { readonly file: string; readonly error: string };
+  { readonly file: string; readonly tree: JavaNode } | { readonly file: string; readonly error: string };
 
 export function isToken(element: JavaElement): element is JavaToken {
   return 'image' in element;
@@ -111,10 +110,13 @@ export function methodOf(tree: JavaNode, className: string, name: string, parame
     .filter((method) => {
       const declarator = child(child(method, 'methodHeader'), 'methodDeclarator');
       if (identifierOf(declarator) !== name) return false;
-      const types = nodesNamed(declarator, 'formalParameter').map((parameter) => textOf(nodesNamed(parameter, 'unannType')[0]));
+      const types = nodesNamed(declarator, 'formalParameter').map((parameter) =>
+        textOf(nodesNamed(parameter, 'unannType')[0]),
+      );
       return types.join(',') === parameterTypes.join(',');
     });
-  if (methods.length !== 1) throw new Error(`${methods.length} methods ${className}.${name}(${parameterTypes.join(', ')})`);
+  if (methods.length !== 1)
+    throw new Error(`${methods.length} methods ${className}.${name}(${parameterTypes.join(', ')})`);
   return methods[0];
 }
 

@@ -11,14 +11,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
-const CLASS_FILE = join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewDecisions.java');
+const CLASS_FILE = join(
+  ROOT,
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewDecisions.java',
+);
 const DRIVER_FILE = join(__dirname, 'DecisionsDriver.java');
-const INSTALL_HINT = 'no JDK (javac) found: install Debian\'s default-jdk-headless (apt-get install -y default-jdk-headless)';
+const INSTALL_HINT =
+  "no JDK (javac) found: install Debian's default-jdk-headless (apt-get install -y default-jdk-headless)";
 
 function hasJdk(): boolean {
   const found = spawnSync('javac', ['-version'], { encoding: 'utf8' }).status === 0;
   if (found) return true;
-  if (process.env.CI === 'true' || process.env.CI === '1') throw new Error(`web view decisions on the JVM: ${INSTALL_HINT}`);
+  if (process.env.CI === 'true' || process.env.CI === '1')
+    throw new Error(`web view decisions on the JVM: ${INSTALL_HINT}`);
   process.stdout.write(`web view decisions on the JVM skipped: ${INSTALL_HINT}\n`);
   return false;
 }
@@ -81,14 +86,34 @@ const lateAnswers: Case[] = [
   ['a late allow at exactly 10 s still loads', `${TIMED_OUT} ; late 1 allow 11000`, 'load A https://app.test/next'],
   ['a late allow after 10 s does nothing', `${TIMED_OUT} ; late 1 allow 11001`, 'nothing'],
   ['a late cancel does nothing', `${TIMED_OUT} ; late 1 cancel 1400`, 'nothing'],
-  ['a second answer to the same navigation does nothing', `${TIMED_OUT} ; late 1 allow 1400 ; late 1 allow 1500`, 'load A https://app.test/next nothing'],
+  [
+    'a second answer to the same navigation does nothing',
+    `${TIMED_OUT} ; late 1 allow 1400 ; late 1 allow 1500`,
+    'load A https://app.test/next nothing',
+  ],
   ['an answer for a navigation that never timed out does nothing', 'late 7 allow 1000', 'nothing'],
   ['after another question about the main frame, nothing', `${TIMED_OUT} ; ask A main ; late 1 allow 1400`, 'nothing'],
   ['after a page of the main frame started, nothing', `${TIMED_OUT} ; started A ; late 1 allow 1400`, 'nothing'],
-  ['after the app loaded an address there, nothing', `${TIMED_OUT} ; load A https://app.test/ ; late 1 allow 1400`, 'nothing'],
-  ["a frame's question since does not stop it", `${TIMED_OUT} ; ask A frame ; late 1 allow 1400`, 'load A https://app.test/next'],
-  ["another view's navigations do not stop it", `${TIMED_OUT} ; ask B main ; started B ; late 1 allow 1400`, 'load A https://app.test/next'],
-  ["a frame's navigation is not loaded late", 'timeout A 1 https://app.test/frame frame 1000 ; late 1 allow 1400', 'nothing'],
+  [
+    'after the app loaded an address there, nothing',
+    `${TIMED_OUT} ; load A https://app.test/ ; late 1 allow 1400`,
+    'nothing',
+  ],
+  [
+    "a frame's question since does not stop it",
+    `${TIMED_OUT} ; ask A frame ; late 1 allow 1400`,
+    'load A https://app.test/next',
+  ],
+  [
+    "another view's navigations do not stop it",
+    `${TIMED_OUT} ; ask B main ; started B ; late 1 allow 1400`,
+    'load A https://app.test/next',
+  ],
+  [
+    "a frame's navigation is not loaded late",
+    'timeout A 1 https://app.test/frame frame 1000 ; late 1 allow 1400',
+    'nothing',
+  ],
   [
     'of two that timed out in one view, only the later loads',
     'timeout A 1 https://app.test/one main 1000 ; timeout A 2 https://app.test/two main 1100 ; late 1 allow 1200 ; late 2 allow 1300',
@@ -99,7 +124,11 @@ const lateAnswers: Case[] = [
     'timeout A 1 https://app.test/one main 0 ; timeout B 2 https://app.test/two main 10000 ; late 1 allow 10000',
     'load A https://app.test/one',
   ],
-  ['one timed out more than 10 s before another is forgotten', 'timeout A 1 https://app.test/one main 0 ; timeout B 2 https://app.test/two main 10001 ; kept', '1'],
+  [
+    'one timed out more than 10 s before another is forgotten',
+    'timeout A 1 https://app.test/one main 0 ; timeout B 2 https://app.test/two main 10001 ; kept',
+    '1',
+  ],
   ['an answered one is forgotten', `${TIMED_OUT} ; late 1 cancel 1400 ; kept`, 'nothing 0'],
   ["a frame's is not kept", 'timeout A 1 https://app.test/frame frame 1000 ; kept', '0'],
   [
@@ -112,19 +141,71 @@ const lateAnswers: Case[] = [
 const LOADED = 'load A https://app.test/start';
 const devices: Case[] = [
   ['before the app loaded anything, nobody', 'device A https://app.test/ https://app.test/', 'deny'],
-  ['the start address: its origin, on any of its pages', `${LOADED} ; device A https://app.test/ https://app.test/page`, 'grant'],
-  ["a frame of another origin in the app's page", `${LOADED} ; device A https://other.test/ https://app.test/page`, 'deny'],
-  ['a page that a form posted to (no question asked)', `${LOADED} ; started A ; device A https://other.test/ https://other.test/form`, 'deny'],
-  ["the app's origin in a frame while the main frame is elsewhere", `${LOADED} ; device A https://app.test/ https://other.test/`, 'deny'],
-  ['another port of the same host', 'load A http://app.test:8080/ ; device A http://app.test:8081/ http://app.test:8081/', 'deny'],
-  ['the same host and port', 'load A http://app.test:8080/ ; device A http://app.test:8080/ http://app.test:8080/x', 'grant'],
-  ['an origin allowed in time for the main frame', `${LOADED} ; answer A https://second.test/ main allow ; device A https://second.test/ https://second.test/`, 'grant'],
-  ['an origin allowed for a frame only', `${LOADED} ; answer A https://second.test/ frame allow ; device A https://second.test/ https://second.test/`, 'deny'],
-  ['the app origin still, after a frame was allowed', `${LOADED} ; answer A https://second.test/ frame allow ; device A https://app.test/ https://app.test/`, 'grant'],
-  ['an origin the app cancelled', `${LOADED} ; answer A https://second.test/ main cancel ; device A https://second.test/ https://second.test/`, 'deny'],
-  ['the app origin still, after a cancel', `${LOADED} ; answer A https://second.test/ main cancel ; device A https://app.test/ https://app.test/`, 'grant'],
-  ['after a reload, the origin let in before', `${LOADED} ; started A ; device A https://app.test/ https://app.test/start`, 'grant'],
-  ['after the app loaded about:blank, nobody', `${LOADED} ; load A about:blank ; device A https://app.test/ https://app.test/`, 'deny'],
+  [
+    'the start address: its origin, on any of its pages',
+    `${LOADED} ; device A https://app.test/ https://app.test/page`,
+    'grant',
+  ],
+  [
+    "a frame of another origin in the app's page",
+    `${LOADED} ; device A https://other.test/ https://app.test/page`,
+    'deny',
+  ],
+  [
+    'a page that a form posted to (no question asked)',
+    `${LOADED} ; started A ; device A https://other.test/ https://other.test/form`,
+    'deny',
+  ],
+  [
+    "the app's origin in a frame while the main frame is elsewhere",
+    `${LOADED} ; device A https://app.test/ https://other.test/`,
+    'deny',
+  ],
+  [
+    'another port of the same host',
+    'load A http://app.test:8080/ ; device A http://app.test:8081/ http://app.test:8081/',
+    'deny',
+  ],
+  [
+    'the same host and port',
+    'load A http://app.test:8080/ ; device A http://app.test:8080/ http://app.test:8080/x',
+    'grant',
+  ],
+  [
+    'an origin allowed in time for the main frame',
+    `${LOADED} ; answer A https://second.test/ main allow ; device A https://second.test/ https://second.test/`,
+    'grant',
+  ],
+  [
+    'an origin allowed for a frame only',
+    `${LOADED} ; answer A https://second.test/ frame allow ; device A https://second.test/ https://second.test/`,
+    'deny',
+  ],
+  [
+    'the app origin still, after a frame was allowed',
+    `${LOADED} ; answer A https://second.test/ frame allow ; device A https://app.test/ https://app.test/`,
+    'grant',
+  ],
+  [
+    'an origin the app cancelled',
+    `${LOADED} ; answer A https://second.test/ main cancel ; device A https://second.test/ https://second.test/`,
+    'deny',
+  ],
+  [
+    'the app origin still, after a cancel',
+    `${LOADED} ; answer A https://second.test/ main cancel ; device A https://app.test/ https://app.test/`,
+    'grant',
+  ],
+  [
+    'after a reload, the origin let in before',
+    `${LOADED} ; started A ; device A https://app.test/ https://app.test/start`,
+    'grant',
+  ],
+  [
+    'after the app loaded about:blank, nobody',
+    `${LOADED} ; load A about:blank ; device A https://app.test/ https://app.test/`,
+    'deny',
+  ],
   ['a request without an origin', `${LOADED} ; device A - https://app.test/`, 'deny'],
   ['a main frame without an address', `${LOADED} ; device A https://app.test/ -`, 'deny'],
   ['in another view', `${LOADED} ; device B https://app.test/ https://app.test/`, 'deny'],
@@ -142,9 +223,13 @@ describeOnJvm('the web view decisions, on the JVM', () => {
     const classes = mkdtempSync(join(tmpdir(), 'webview-decisions-'));
     try {
       // Java 8's language and library, as old as any Android build of the library accepts.
-      const compile = spawnSync('javac', ['--release', '8', '-Xlint:all', '-Xlint:-options', '-Werror', '-d', classes, CLASS_FILE, DRIVER_FILE], {
-        encoding: 'utf8',
-      });
+      const compile = spawnSync(
+        'javac',
+        ['--release', '8', '-Xlint:all', '-Xlint:-options', '-Werror', '-d', classes, CLASS_FILE, DRIVER_FILE],
+        {
+          encoding: 'utf8',
+        },
+      );
       if (compile.status !== 0) throw new Error(`javac failed (${compile.status}): ${compile.stderr}${compile.stdout}`);
       const scripts = ALL.map(([, script]) => script);
       const run = spawnSync('java', ['-cp', classes, 'com.reactnativecommunity.webview.DecisionsDriver'], {
@@ -153,7 +238,8 @@ describeOnJvm('the web view decisions, on the JVM', () => {
       });
       if (run.status !== 0 || run.stderr !== '') throw new Error(`the driver failed (${run.status}): ${run.stderr}`);
       const lines = run.stdout.split('\n').slice(0, -1);
-      if (lines.length !== scripts.length) throw new Error(`${scripts.length} cases, ${lines.length} lines: ${run.stdout}`);
+      if (lines.length !== scripts.length)
+        throw new Error(`${scripts.length} cases, ${lines.length} lines: ${run.stdout}`);
       scripts.forEach((script, index) => printed.set(script, lines[index]));
     } finally {
       rmSync(classes, { recursive: true, force: true });

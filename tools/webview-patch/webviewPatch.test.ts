@@ -18,15 +18,18 @@ const SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
 
 const patchName = (): string => {
   const names = readdirSync(join(ROOT, 'patches')).filter((name) => name.startsWith('react-native-webview+'));
-  if (names.length !== 1) throw new Error(`expected one patch of react-native-webview, found ${names.join(', ') || 'none'}`);
+  if (names.length !== 1)
+    throw new Error(`expected one patch of react-native-webview, found ${names.join(', ') || 'none'}`);
   return names[0];
 };
 
 /** The library's files that the patch changes, relative to the library's folder. */
 const patchedFiles = (): string[] =>
-  [...readFileSync(join(ROOT, 'patches', patchName()), 'utf8').matchAll(/^diff --git a\/node_modules\/react-native-webview\/(\S+) /gm)].map(
-    (match) => match[1],
-  );
+  [
+    ...readFileSync(join(ROOT, 'patches', patchName()), 'utf8').matchAll(
+      /^diff --git a\/node_modules\/react-native-webview\/(\S+) /gm,
+    ),
+  ].map((match) => match[1]);
 
 let parsedCache: ParsedJavaFile[] | null = null;
 
@@ -52,7 +55,8 @@ function treeOf(className: string): JavaNode {
   return parsed.tree;
 }
 
-const statementTexts = (block: JavaNode | undefined): string[] => (block === undefined ? [] : statementsOf(block).map(textOf));
+const statementTexts = (block: JavaNode | undefined): string[] =>
+  block === undefined ? [] : statementsOf(block).map(textOf);
 
 /** The local variables a statement declares, with their initializers' text. */
 function declaredIn(statement: JavaNode): { name: string; initializer: string }[] {
@@ -64,7 +68,8 @@ function declaredIn(statement: JavaNode): { name: string; initializer: string }[
 
 describe('the patch of react-native-webview', () => {
   test('is one patch, made for the installed version of the library', () => {
-    const installed = (JSON.parse(readFileSync(join(ROOT, LIBRARY, 'package.json'), 'utf8')) as { version: string }).version;
+    const installed = (JSON.parse(readFileSync(join(ROOT, LIBRARY, 'package.json'), 'utf8')) as { version: string })
+      .version;
 
     expect(patchName()).toBe(`react-native-webview+${installed}.patch`);
   });
@@ -84,8 +89,9 @@ describe('the patch of react-native-webview', () => {
 });
 
 describe('the install applies the patch', () => {
-  const postinstall = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts
-    .postinstall;
+  const postinstall = (
+    JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
+  ).scripts.postinstall;
   let app: string;
 
   beforeEach(() => {
@@ -97,7 +103,10 @@ describe('the install applies the patch', () => {
 
   /** An app with the project's patch and a copy of the library's package file and patched files. */
   function appWith(sources: (file: string) => string): void {
-    writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'webview-patch-check', version: '1.0.0', private: true }));
+    writeFileSync(
+      join(app, 'package.json'),
+      JSON.stringify({ name: 'webview-patch-check', version: '1.0.0', private: true }),
+    );
     cpSync(join(ROOT, 'patches'), join(app, 'patches'), { recursive: true });
     cpSync(join(ROOT, LIBRARY, 'package.json'), join(app, LIBRARY, 'package.json'));
     for (const file of patchedFiles()) {
@@ -115,8 +124,18 @@ describe('the install applies the patch', () => {
   }
 
   test.each([
-    ['sources it fits (already patched here)', 0, (file: string) => readFileSync(join(ROOT, LIBRARY, file), 'utf8'), 'react-native-webview@'],
-    ['sources it does not fit', 1, () => 'package com.reactnativecommunity.webview;\n', 'Failed to apply patch for package react-native-webview'],
+    [
+      'sources it fits (already patched here)',
+      0,
+      (file: string) => readFileSync(join(ROOT, LIBRARY, file), 'utf8'),
+      'react-native-webview@',
+    ],
+    [
+      'sources it does not fit',
+      1,
+      () => 'package com.reactnativecommunity.webview;\n',
+      'Failed to apply patch for package react-native-webview',
+    ],
   ])('on %s, exits with %d', (_, status, sources, line) => {
     appWith(sources);
 
@@ -137,7 +156,9 @@ function ifWith(statements: JavaNode[], condition: string): { index: number; ifS
     const ifStatement = nodesNamed(statement, 'ifStatement')[0];
     return ifStatement === undefined ? undefined : textOf(child(ifStatement, 'expression'));
   };
-  const index = statements.findIndex((statement) => textOf(statement).startsWith('if (') && conditionOf(statement) === condition);
+  const index = statements.findIndex(
+    (statement) => textOf(statement).startsWith('if (') && conditionOf(statement) === condition,
+  );
   if (index < 0) throw new Error(`no if (${condition}) among ${statements.length} statements`);
   return { index, ifStatement: nodesNamed(statements[index], 'ifStatement')[0] };
 }
@@ -148,19 +169,25 @@ describe('the navigation question: asked with its frame, cancelled after 250 ms,
 
   // The body of the wait loop, which runs while the lock is undecided.
   const waitLoop = () => {
-    const loops = nodesNamed(asking(), 'whileStatement').filter((loop) => textOf(child(loop, 'expression')).endsWith('. UNDECIDED'));
+    const loops = nodesNamed(asking(), 'whileStatement').filter((loop) =>
+      textOf(child(loop, 'expression')).endsWith('. UNDECIDED'),
+    );
     if (loops.length !== 1) throw new Error(`${loops.length} wait loops`);
     return statementsOf(nodesNamed(loops[0], 'block')[0]);
   };
   const timeoutBranch = () => statementTexts(thenBlockOf(ifWith(waitLoop(), 'remaining == 0').ifStatement));
   const interruptedWait = () => {
-    const clauses = nodesNamed(asking(), 'catchClause').filter((clause) => textOf(child(clause, 'catchFormalParameter')).includes('InterruptedException'));
+    const clauses = nodesNamed(asking(), 'catchClause').filter((clause) =>
+      textOf(child(clause, 'catchFormalParameter')).includes('InterruptedException'),
+    );
     if (clauses.length !== 1) throw new Error(`${clauses.length} catch clauses of InterruptedException`);
     return statementTexts(child(clauses[0], 'block'));
   };
   // The branch that asks through the lock (not the one for a JavaScript debugger).
   const lockBranch = () => {
-    const branch = statementsOf(bodyOf(asking())).find((statement) => textOf(statement).startsWith('if ( ! isJsDebugging'));
+    const branch = statementsOf(bodyOf(asking())).find((statement) =>
+      textOf(statement).startsWith('if ( ! isJsDebugging'),
+    );
     if (branch === undefined) throw new Error('no branch that asks through the lock');
     return statementTexts(thenBlockOf(nodesNamed(branch, 'ifStatement')[0]));
   };
@@ -178,7 +205,9 @@ describe('the navigation question: asked with its frame, cancelled after 250 ms,
     const put = branch.indexOf('event . putBoolean ( "isTopFrame" , isMainFrame ) ;');
 
     expect(texts.indexOf('rncWebView . mMainFrame . asked ( isMainFrame ) ;')).toBeGreaterThan(-1);
-    expect(texts.indexOf('rncWebView . mMainFrame . asked ( isMainFrame ) ;')).toBeLessThan(texts.findIndex((text) => text.startsWith('if (')));
+    expect(texts.indexOf('rncWebView . mMainFrame . asked ( isMainFrame ) ;')).toBeLessThan(
+      texts.findIndex((text) => text.startsWith('if (')),
+    );
     expect(put).toBeGreaterThan(-1);
     expect(put).toBeLessThan(branch.indexOf('rncWebView . dispatchDirectShouldStartLoadWithRequest ( event ) ;'));
   });
@@ -189,7 +218,9 @@ describe('the navigation question: asked with its frame, cancelled after 250 ms,
       expect.stringMatching(/^if \( remaining == 0 \) \{/),
       'lockObject . wait ( remaining ) ;',
     ]);
-    expect(nodesNamed(asking(), 'blockStatement').map(textOf)).toContain('final long startTime = SystemClock . elapsedRealtime ( ) ;');
+    expect(nodesNamed(asking(), 'blockStatement').map(textOf)).toContain(
+      'final long startTime = SystemClock . elapsedRealtime ( ) ;',
+    );
   });
 
   // true is "override": the web view does not load the address.
@@ -207,7 +238,9 @@ describe('the navigation question: asked with its frame, cancelled after 250 ms,
     );
 
     expect(remembered).toBeGreaterThan(-1);
-    expect(remembered).toBeLessThan(texts.indexOf('RNCWebViewModuleImpl . shouldOverrideUrlLoadingLock . removeLock ( lockIdentifier ) ;'));
+    expect(remembered).toBeLessThan(
+      texts.indexOf('RNCWebViewModuleImpl . shouldOverrideUrlLoadingLock . removeLock ( lockIdentifier ) ;'),
+    );
   });
 
   test('the warning says that the loading is cancelled, not allowed', () => {
@@ -226,18 +259,23 @@ describe('the navigation question: asked with its frame, cancelled after 250 ms,
   });
 
   test('a page that starts in the main frame counts as a navigation of it', () => {
-    expect(bodyTexts(CLIENT, 'onPageStarted', ['WebView', 'String', 'Bitmap'])).toContain('reactWebView . mMainFrame . started ( ) ;');
+    expect(bodyTexts(CLIENT, 'onPageStarted', ['WebView', 'String', 'Bitmap'])).toContain(
+      'reactWebView . mMainFrame . started ( ) ;',
+    );
   });
 });
 
 describe('a late answer', () => {
   const MODULE = 'RNCWebViewModuleImpl';
-  const answering = () => statementsOf(bodyOf(methodOf(treeOf(MODULE), MODULE, 'shouldStartLoadWithLockIdentifier', ['boolean', 'double'])));
+  const answering = () =>
+    statementsOf(bodyOf(methodOf(treeOf(MODULE), MODULE, 'shouldStartLoadWithLockIdentifier', ['boolean', 'double'])));
 
   test('is looked for in one table of the process, kept beside the locks', () => {
     const fields = nodesNamed(treeOf(MODULE), 'fieldDeclaration').map(textOf);
 
-    expect(fields).toContain('protected static final RNCWebViewDecisions . LateAnswers < RNCWebView > lateAnswers = new RNCWebViewDecisions . LateAnswers < > ( ) ;');
+    expect(fields).toContain(
+      'protected static final RNCWebViewDecisions . LateAnswers < RNCWebView > lateAnswers = new RNCWebViewDecisions . LateAnswers < > ( ) ;',
+    );
   });
 
   test("is looked for after the lock's own answer; a late allow still current loads the address on the UI thread", () => {
@@ -253,7 +291,9 @@ describe('a late answer', () => {
     expect(lock).toBeGreaterThan(-1);
     expect(late).toBeGreaterThan(lock);
     expect(index).toBe(late + 1);
-    expect(statementTexts(thenBlockOf(ifStatement))).toEqual([expect.stringMatching(/^late \. view \. post \( \( \) -> \{/)]);
+    expect(statementTexts(thenBlockOf(ifStatement))).toEqual([
+      expect.stringMatching(/^late \. view \. post \( \( \) -> \{/),
+    ]);
     expect(posted).toHaveLength(1);
     const check = ifWith(statementsOf(nodesNamed(posted[0], 'block')[0]), 'late . isCurrent ( )');
     expect(statementTexts(thenBlockOf(check.ifStatement))).toEqual(['late . view . loadUrl ( late . url ) ;']);
@@ -266,12 +306,18 @@ describe('the origin the app lets into the main frame', () => {
   test('is kept by each view for its own main frame', () => {
     const fields = nodesNamed(treeOf(VIEW), 'fieldDeclaration').map(textOf);
 
-    expect(fields).toContain('protected final RNCWebViewDecisions . MainFrame mMainFrame = new RNCWebViewDecisions . MainFrame ( ) ;');
+    expect(fields).toContain(
+      'protected final RNCWebViewDecisions . MainFrame mMainFrame = new RNCWebViewDecisions . MainFrame ( ) ;',
+    );
   });
 
   test.each([
     ['loadUrl', ['String'], ['mMainFrame . loaded ( url ) ;', 'super . loadUrl ( url ) ;']],
-    ['loadUrl', ['String', 'Map < String , String >'], ['mMainFrame . loaded ( url ) ;', 'super . loadUrl ( url , additionalHttpHeaders ) ;']],
+    [
+      'loadUrl',
+      ['String', 'Map < String , String >'],
+      ['mMainFrame . loaded ( url ) ;', 'super . loadUrl ( url , additionalHttpHeaders ) ;'],
+    ],
     ['reload', [], ['mMainFrame . started ( ) ;', 'super . reload ( ) ;']],
   ])('%s(%j) tells the main frame, then loads', (name, types, calls) => {
     expect(bodyTexts(VIEW, name, types)).toEqual(calls);
@@ -291,7 +337,9 @@ describe('the web view pauses and resumes with the app', () => {
     ['onHostResume', ['resumeTimers ( ) ;', 'onResume ( ) ;']],
   ])('%s calls, on the web view itself, %j', (name, calls) => {
     const tree = treeOf('RNCWebView');
-    const declaration = nodesNamed(tree, 'normalClassDeclaration').find((node) => textOf(child(node, 'typeIdentifier')) === 'RNCWebView');
+    const declaration = nodesNamed(tree, 'normalClassDeclaration').find(
+      (node) => textOf(child(node, 'typeIdentifier')) === 'RNCWebView',
+    );
 
     expect(declaration && textOf(child(declaration, 'classExtends'))).toBe('extends WebView');
     expect(statementTexts(bodyOf(methodOf(tree, 'RNCWebView', name, [])))).toEqual(calls);
@@ -300,7 +348,8 @@ describe('the web view pauses and resumes with the app', () => {
 
 describe('camera, microphone and location only for the origin the app let in', () => {
   const CHROME = 'RNCWebChromeClient';
-  const body = (name: string, types: readonly string[]) => statementsOf(bodyOf(methodOf(treeOf(CHROME), CHROME, name, types)));
+  const body = (name: string, types: readonly string[]) =>
+    statementsOf(bodyOf(methodOf(treeOf(CHROME), CHROME, name, types)));
 
   test.each([
     [
@@ -319,15 +368,22 @@ describe('camera, microphone and location only for the origin the app let in', (
       ['callback . invoke ( origin , false , false ) ;', 'return ;'],
       'if ( ContextCompat . checkSelfPermission (',
     ],
-  ])("%s: a request of any other origin is denied at once, before the library's own handling", (_, name, types, condition, denial, libraryStart) => {
-    const statements = body(name, types);
-    const { index, ifStatement } = ifWith(statements, condition);
+  ])(
+    "%s: a request of any other origin is denied at once, before the library's own handling",
+    (_, name, types, condition, denial, libraryStart) => {
+      const statements = body(name, types);
+      const { index, ifStatement } = ifWith(statements, condition);
 
-    expect(statementTexts(thenBlockOf(ifStatement))).toEqual(denial);
-    expect(statements.findIndex((statement) => textOf(statement).startsWith(libraryStart))).toBeGreaterThan(index);
-    // Before it only local variables are read: nothing is granted, stored or asked.
-    expect(statements.slice(0, index).filter((statement) => childrenNamed(statement, 'localVariableDeclarationStatement').length === 0)).toEqual([]);
-  });
+      expect(statementTexts(thenBlockOf(ifStatement))).toEqual(denial);
+      expect(statements.findIndex((statement) => textOf(statement).startsWith(libraryStart))).toBeGreaterThan(index);
+      // Before it only local variables are read: nothing is granted, stored or asked.
+      expect(
+        statements
+          .slice(0, index)
+          .filter((statement) => childrenNamed(statement, 'localVariableDeclarationStatement').length === 0),
+      ).toEqual([]);
+    },
+  );
 
   test("the camera's request is judged by the origin Android gives for it", () => {
     const locals = body('onPermissionRequest', ['PermissionRequest']).flatMap(declaredIn);

@@ -26,10 +26,12 @@ describe('updatePageUrlProcessed', () => {
       'https://upd.test/a|https://upd.test/b',
       ['update'],
     ],
-    ['the web placeholder is filled at the second step', '<webServerBaseUrl>/update', 'https://web.test/update', [
-      'update',
-      'web',
-    ]],
+    [
+      'the web placeholder is filled at the second step',
+      '<webServerBaseUrl>/update',
+      'https://web.test/update',
+      ['update', 'web'],
+    ],
     [
       'the API placeholder alone is filled after the other two steps are passed over',
       '<apiServerBaseUrl>/download',
@@ -63,7 +65,12 @@ describe('updatePageUrlProcessed', () => {
 
   test.each([
     ['update', '<updateServerBaseUrl>/app', '<updateServerBaseUrl>/app', ['<updateServerBaseUrl>']],
-    ['web', '<webServerBaseUrl>/app?u=<updateServerBaseUrl>', '<webServerBaseUrl>/app?u=https://upd.test/', ['<webServerBaseUrl>']],
+    [
+      'web',
+      '<webServerBaseUrl>/app?u=<updateServerBaseUrl>',
+      '<webServerBaseUrl>/app?u=https://upd.test/',
+      ['<webServerBaseUrl>'],
+    ],
   ])('with no %s server known, its placeholder stays in the address', (kind, template, expected, unfilled) => {
     const url = updatePageUrlProcessed({ updatePageUrl: template }, hosts({ [kind]: '' }));
     expect(url).toBe(expected);

@@ -83,10 +83,22 @@ describe('originOf, read from the head of the address only', () => {
     '%40',
     '::1',
   );
-  const schemes = fc.constantFrom('http:', 'HTTPS:', 'https:', ' http:', '\thttps:', 'h\nttp:', 'ftp:', 'tel:', 'about:', 'x', '');
-  const addresses = fc.tuple(schemes, fc.array(chars, { maxLength: 30 }), fc.constantFrom('', ' ', '\t', '  \n')).map(
-    ([scheme, rest, tail]) => scheme + rest.join('') + tail,
+  const schemes = fc.constantFrom(
+    'http:',
+    'HTTPS:',
+    'https:',
+    ' http:',
+    '\thttps:',
+    'h\nttp:',
+    'ftp:',
+    'tel:',
+    'about:',
+    'x',
+    '',
   );
+  const addresses = fc
+    .tuple(schemes, fc.array(chars, { maxLength: 30 }), fc.constantFrom('', ' ', '\t', '  \n'))
+    .map(([scheme, rest, tail]) => scheme + rest.join('') + tail);
 
   /** The reference: a parse of the whole address, and the scheme as the parser's first state reads it. */
   const wholeParse = (address: string): { scheme: string | null; origin: string | null } => {
@@ -168,7 +180,11 @@ describe('the work of reading an address is bounded, whatever its length and sha
     ['1 MB of blanks before the scheme', ' '.repeat(1_000_000) + 'https://web.example/', null],
     ['1 MB of slashes before the host', 'https:' + '/'.repeat(1_000_000) + 'web.example/', null],
     ['a 500 000 character path', 'https://web2.example:8443/' + 'p'.repeat(500_000), 'https://web2.example:8443'],
-    ['user information within the limit', 'https://' + 'u'.repeat(ADDRESS_HEAD_LIMIT - 40) + '@evil.example/', 'https://evil.example'],
+    [
+      'user information within the limit',
+      'https://' + 'u'.repeat(ADDRESS_HEAD_LIMIT - 40) + '@evil.example/',
+      'https://evil.example',
+    ],
   ])('%s', (_case, address, origin) => {
     let answer: string | null = '';
     expect(examined(() => (answer = originOf(address)))).toBeLessThanOrEqual(2 * ADDRESS_HEAD_LIMIT);
@@ -176,11 +192,15 @@ describe('the work of reading an address is bounded, whatever its length and sha
     expect(parsedChars()).toBeLessThanOrEqual(ADDRESS_HEAD_LIMIT + 16);
   });
 
-  test('an authority that does not end within the limit is not read; its answer would not be the short one\'s', () => {
+  test("an authority that does not end within the limit is not read; its answer would not be the short one's", () => {
     const long = 'https://' + 'u'.repeat(ADDRESS_HEAD_LIMIT) + '@web.example/';
     expect(readAddressHead(long)).toEqual({ kind: 'tooLong' });
     expect(originOf(long)).toBeNull();
-    expect(readAddressHead('https://u@web.example/')).toMatchObject({ kind: 'read', origin: 'https://web.example', hasUserInfo: true });
+    expect(readAddressHead('https://u@web.example/')).toMatchObject({
+      kind: 'read',
+      origin: 'https://web.example',
+      hasUserInfo: true,
+    });
   });
 });
 

@@ -80,7 +80,8 @@ export function readAddressHead(address: string, limit: number = ADDRESS_HEAD_LI
     const code = address.charCodeAt(i);
     if (_isTabOrNewline(code)) continue;
     if (code === 0x3a && scheme !== '') break;
-    if (scheme === '' ? !_isAlpha(code) : !_isSchemeCode(code)) return { kind: 'read', scheme: null, origin: null, host: '', authorityEnd: 0, hasUserInfo: false };
+    if (scheme === '' ? !_isAlpha(code) : !_isSchemeCode(code))
+      return { kind: 'read', scheme: null, origin: null, host: '', authorityEnd: 0, hasUserInfo: false };
     scheme += String.fromCharCode(code);
   }
   scheme = scheme.toLowerCase();

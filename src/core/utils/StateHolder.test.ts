@@ -8,7 +8,6 @@ import { AppQuillsetClient } from '../boundaries/services/AppQuillsetClient';
 
 import { StateHolder } from './StateHolder';
 
-
 class Counter extends StateHolder<number> {
   constructor() {
     super(0);

@@ -31,10 +31,13 @@ function _drain(): void {
   }
   // A timer runs only while lines wait, so a quiet app holds no timer.
   if (_queue.length > 0 && _drainTimer === null) {
-    _drainTimer = setTimeout(() => {
-      _drainTimer = null;
-      _drain();
-    }, Math.max(0, _windowStart + DEBUG_PRINT_WINDOW_MS - now));
+    _drainTimer = setTimeout(
+      () => {
+        _drainTimer = null;
+        _drain();
+      },
+      Math.max(0, _windowStart + DEBUG_PRINT_WINDOW_MS - now),
+    );
   }
 }
 

@@ -15,7 +15,8 @@ const _HEX_NUMBER = /^0x[0-9a-f]*$/;
 // Controls, white space, soft hyphen, zero-width and direction marks, the line and paragraph
 // separators, word joiners, the byte-order mark and the full-stop look-alikes: none of them may
 // stand in a host label, so a label whose Punycode decodes to one of them is refused.
-const _NOT_IN_LABEL = /[\u0000-\u0020\u007f-\u00a0\u00ad\u1680\u180e\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\u3002\ufeff\uff0e\uff61]/;
+const _NOT_IN_LABEL =
+  /[\u0000-\u0020\u007f-\u00a0\u00ad\u1680\u180e\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\u3002\ufeff\uff0e\uff61]/;
 
 const _BASE = 36;
 const _T_MIN = 1;
@@ -54,7 +55,7 @@ export function decodePunycode(input: string): string | null {
   let n = 0x80;
   let i = 0;
   let bias = 72;
-  for (let index = delimiter > 0 ? delimiter + 1 : 0; index < input.length; ) {
+  for (let index = delimiter > 0 ? delimiter + 1 : 0; index < input.length;) {
     const oldI = i;
     let w = 1;
     for (let k = _BASE; ; k += _BASE) {

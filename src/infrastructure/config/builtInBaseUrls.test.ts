@@ -29,11 +29,16 @@ describe('plainHttpConfigRule', () => {
   });
 
   test('with the built-in list: the own domains, and the plain-HTTP entry host for API servers', () => {
-    expect(plainHttpConfigRule()).toEqual({ ownDomains: ['lumenvale.ru', 'lumenvale.com'], plainHttpApiHosts: ['203.0.113.17'] });
+    expect(plainHttpConfigRule()).toEqual({
+      ownDomains: ['lumenvale.ru', 'lumenvale.com'],
+      plainHttpApiHosts: ['203.0.113.17'],
+    });
   });
 
   test('the own domains are the registrable domains of the built-in HTTPS servers', () => {
-    const hosts = BUILT_IN_CONFIG_SERVER_BASE_URLS.filter((u) => u.startsWith('https:')).map((u) => new URL(u).hostname);
+    const hosts = BUILT_IN_CONFIG_SERVER_BASE_URLS.filter((u) => u.startsWith('https:')).map(
+      (u) => new URL(u).hostname,
+    );
     const domains = new Set(hosts.map((host) => host.split('.').slice(-2).join('.')));
     expect(plainHttpConfigRule()?.ownDomains).toEqual([...domains]);
   });

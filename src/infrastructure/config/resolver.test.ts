@@ -5,7 +5,6 @@ import { createToken } from '@/core/utils/Token';
 import { AppCubit } from '../app-state/common/AppCubit';
 import { AppStateFreshnessCubit } from '../app-state/common/AppStateFreshnessCubit';
 
-
 import { resolve, ServiceNotRegisteredError } from './resolver';
 
 const SERVICES = [
@@ -31,7 +30,13 @@ test('the first request for the freshness monitor creates what it needs, depth f
   await resolve.init();
   const monitor = resolve(AppStateFreshnessCubit);
   const order = resolve.createdNames().filter((name) => SERVICES.includes(name) && name !== 'LoggerProvider');
-  expect(order).toEqual(['AppInfoService', 'QuillsetServerApi', 'AppQuillsetClient', 'AppCubit', 'AppStateFreshnessCubit']);
+  expect(order).toEqual([
+    'AppInfoService',
+    'QuillsetServerApi',
+    'AppQuillsetClient',
+    'AppCubit',
+    'AppStateFreshnessCubit',
+  ]);
   expect(resolve(AppStateFreshnessCubit)).toBe(monitor);
   expect((monitor as unknown as { _appCubit: AppCubit })._appCubit).toBe(resolve(AppCubit));
   expect(resolve(AppVersionService)).toBe(resolve(AppVersionService));

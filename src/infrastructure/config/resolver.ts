@@ -25,7 +25,9 @@ export { resolve, ServiceNotRegisteredError } from './resolve';
 function _registerAppServices(register: Register): void {
   // In this order: QuillsetServerApi, AppQuillsetClient, AppCubit, AppStateFreshnessCubit,
   // AppVersionService, LoggerProvider, AppInfoService.
-  register(QuillsetServerApi, () => QuillsetServerApiFactory.create(resolve(AppInfoService), configServerBaseUrls()[0]));
+  register(QuillsetServerApi, () =>
+    QuillsetServerApiFactory.create(resolve(AppInfoService), configServerBaseUrls()[0]),
+  );
   register(AppQuillsetClient, () => new AppQuillsetClientImpl(resolve(QuillsetServerApi)));
   register(AppCubit, () => new AppCubit(resolve(AppQuillsetClient)));
   register(AppStateFreshnessCubit, () => new AppStateFreshnessCubit(resolve(AppQuillsetClient), resolve(AppCubit)));

@@ -19,6 +19,12 @@ test.each([
   [1, '2026-03-04 05:06:07.008001'],
   [999, '2026-03-04 05:06:07.008999'],
 ])('microseconds %d print as %s', (microsecond, time) => {
-  const record = { level: Level.INFO, message: 'm', loggerName: 'x', time: new Date(2026, 2, 4, 5, 6, 7, 8), microsecond };
+  const record = {
+    level: Level.INFO,
+    message: 'm',
+    loggerName: 'x',
+    time: new Date(2026, 2, 4, 5, 6, 7, 8),
+    microsecond,
+  };
   expect(formatRootLogLine(record)).toBe(`Logger: INFO: ${time}: m`);
 });

@@ -21,7 +21,11 @@ export const defaultPlatformInfoSource: PlatformInfoSource = {
       return Promise.reject(new PlatformFactMissingError('the package (app id, version name, build number)'));
     }
     const { expo } = appJson;
-    return Promise.resolve({ appId: expo.android.package, versionName: expo.version, buildNumber: String(expo.android.versionCode) });
+    return Promise.resolve({
+      appId: expo.android.package,
+      versionName: expo.version,
+      buildNumber: String(expo.android.versionCode),
+    });
   },
   androidInfo: () => {
     if (!inBrowser()) return Promise.reject(new PlatformFactMissingError('the Android release and API level'));

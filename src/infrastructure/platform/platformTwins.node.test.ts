@@ -21,7 +21,6 @@ import { PlatformFeatureMissingError } from './PlatformFeatureMissingError';
 import * as platformInfo from './platformInfo';
 import type * as PlatformInfoNative from './platformInfo.native';
 
-
 // Both twins of a wrapper export the same names with the same types; the compiler checks this line.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const twinsAgree: [
@@ -41,8 +40,12 @@ test('the registry and its services load in plain Node; the package facts fail a
   await resolve.init();
   const failure = resolve(AppInfoService).init();
   await expect(failure).rejects.toThrow(platformInfo.PlatformFactMissingError);
-  await expect(failure).rejects.toThrow('The platform does not report the package (app id, version name, build number)');
-  await expect(platformInfo.defaultPlatformInfoSource.androidInfo()).rejects.toThrow(platformInfo.PlatformFactMissingError);
+  await expect(failure).rejects.toThrow(
+    'The platform does not report the package (app id, version name, build number)',
+  );
+  await expect(platformInfo.defaultPlatformInfoSource.androidInfo()).rejects.toThrow(
+    platformInfo.PlatformFactMissingError,
+  );
 });
 
 test('outside the phone no lifecycle is reported', () => {
@@ -54,7 +57,11 @@ test('outside the phone no lifecycle is reported', () => {
 });
 
 test.each([
-  ['no outside app opens an address', () => outsideUrl.openUrl('https://example.org/'), 'open an address in an outside app'],
+  [
+    'no outside app opens an address',
+    () => outsideUrl.openUrl('https://example.org/'),
+    'open an address in an outside app',
+  ],
 ])('outside the phone %s', async (_name, call, feature) => {
   await expect(call()).rejects.toEqual(new PlatformFeatureMissingError(feature));
   await expect(call()).rejects.toThrow(`This platform cannot ${feature}`);

@@ -71,7 +71,8 @@ export function tellBroker(message: TwinMessage): Promise<unknown> {
 export function previewSettings(): PreviewSettings {
   const given = previewWindow()[PREVIEW_SETTINGS_GLOBAL] ?? {};
   return {
-    androidRelease: typeof given.androidRelease === 'string' ? given.androidRelease : DEFAULT_PREVIEW_SETTINGS.androidRelease,
+    androidRelease:
+      typeof given.androidRelease === 'string' ? given.androidRelease : DEFAULT_PREVIEW_SETTINGS.androidRelease,
     sdkInt: typeof given.sdkInt === 'number' ? given.sdkInt : DEFAULT_PREVIEW_SETTINGS.sdkInt,
   };
 }

@@ -62,5 +62,7 @@ export function recordPreviewAction(record: PreviewRecord): void {
   (window[PREVIEW_RECORDS_GLOBAL] ??= []).push(record);
   debugPrint(`preview: ${recordText(record)}`);
   _show(recordText(record));
-  tellBroker({ kind: 'recorded', record }).catch((error: unknown) => debugPrint(`preview: the broker was not told: ${errorText(error)}`));
+  tellBroker({ kind: 'recorded', record }).catch((error: unknown) =>
+    debugPrint(`preview: the broker was not told: ${errorText(error)}`),
+  );
 }

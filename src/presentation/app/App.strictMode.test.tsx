@@ -9,7 +9,6 @@ import { configDto } from '@/test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { installTestFetch } from '@/test-support/testFetch';
 
-
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** The app's modules, React and the renderer, loaded afresh, with the test fetch given again. */
 function freshApp() {
@@ -53,49 +52,64 @@ afterEach(async () => {
 test.each([
   ['as the phone runs it', false],
   ['under StrictMode', true],
-])('%s the app loads, shows the web view, redraws on progress, reloads from the overlay and asks the server twice', async (_, strict) => {
-  // React Native's own Animated (under Paper's pieces, such as the overlay's button) still asks
-  // findNodeHandle, which StrictMode reports as deprecated; that line is the library's. Anything
-  // else React reports fails the case.
-  const reported: string[] = [];
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void reported.push(args.map(String).join(' ')));
-  const app = freshApp();
-  const { act, fireEvent, render, waitFor } = app.rntl;
-  const { fakeWebViews, fakeKeyEvents, fakeLifecycle } = app;
-  fakeLifecycle.reset('resumed');
-  const run = jest.spyOn(app.AppStateFreshnessCubit.prototype, 'run');
-  const root: ReactElement = app.React.createElement(app.RootHost);
-  const view = render(strict ? app.React.createElement(app.React.StrictMode, null, root) : root);
-  const screen = view;
-  tearDown = async () => {
-    view.unmount();
-    await act(async () => {});
-  };
-  await act(() => app.main());
+])(
+  '%s the app loads, shows the web view, redraws on progress, reloads from the overlay and asks the server twice',
+  async (_, strict) => {
+    // React Native's own Animated (under Paper's pieces, such as the overlay's button) still asks
+    // findNodeHandle, which StrictMode reports as deprecated; that line is the library's. Anything
+    // else React reports fails the case.
+    const reported: string[] = [];
+    jest
+      .spyOn(console, 'error')
+      .mockImplementation((...args: unknown[]) => void reported.push(args.map(String).join(' ')));
+    const app = freshApp();
+    const { act, fireEvent, render, waitFor } = app.rntl;
+    const { fakeWebViews, fakeKeyEvents, fakeLifecycle } = app;
+    fakeLifecycle.reset('resumed');
+    const run = jest.spyOn(app.AppStateFreshnessCubit.prototype, 'run');
+    const root: ReactElement = app.React.createElement(app.RootHost);
+    const view = render(strict ? app.React.createElement(app.React.StrictMode, null, root) : root);
+    const screen = view;
+    tearDown = async () => {
+      view.unmount();
+      await act(async () => {});
+    };
+    await act(() => app.main());
 
-  await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1), patiently);
-  expect(fakeWebViews.all()).toHaveLength(1);
-  expect(server.configRequests()).toHaveLength(1);
-  expect(run).toHaveBeenCalledTimes(1);
-  // The root view's lifecycle listener and the browser screen's observer, once each.
-  expect(fakeLifecycle.listenerCount).toBe(2);
-  const web = fakeWebViews.last();
-  expect(screen.queryByTestId('browser-progress-line')).not.toBeNull();
-  act(() => void web.emit('onProgress', 100));
-  expect(screen.queryByTestId('browser-progress-line')).toBeNull();
-  act(() => fakeKeyEvents.press('r', 'meta'));
-  expect(web.calls).toEqual(['reload']);
+    await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1), patiently);
+    expect(fakeWebViews.all()).toHaveLength(1);
+    expect(server.configRequests()).toHaveLength(1);
+    expect(run).toHaveBeenCalledTimes(1);
+    // The root view's lifecycle listener and the browser screen's observer, once each.
+    expect(fakeLifecycle.listenerCount).toBe(2);
+    const web = fakeWebViews.last();
+    expect(screen.queryByTestId('browser-progress-line')).not.toBeNull();
+    act(() => void web.emit('onProgress', 100));
+    expect(screen.queryByTestId('browser-progress-line')).toBeNull();
+    act(() => fakeKeyEvents.press('r', 'meta'));
+    expect(web.calls).toEqual(['reload']);
 
-  act(() => void web.emit('onResourceError', { url: 'https://x.test/app', isForMainFrame: true, type: '-2', description: 'net::ERR_NAME_NOT_RESOLVED' }));
-  fireEvent.press(screen.getByText('Перезагрузить'));
-  await waitFor(() => expect(server.configRequests()).toHaveLength(2), patiently);
-  await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1), patiently);
-  expect(fakeWebViews.last()).not.toBe(web);
-  expect(screen.queryByText('Перезагрузить')).toBeNull();
-  expect(run).toHaveBeenCalledTimes(1);
+    act(
+      () =>
+        void web.emit('onResourceError', {
+          url: 'https://x.test/app',
+          isForMainFrame: true,
+          type: '-2',
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+        }),
+    );
+    fireEvent.press(screen.getByText('Перезагрузить'));
+    await waitFor(() => expect(server.configRequests()).toHaveLength(2), patiently);
+    await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1), patiently);
+    expect(fakeWebViews.last()).not.toBe(web);
+    expect(screen.queryByText('Перезагрузить')).toBeNull();
+    expect(run).toHaveBeenCalledTimes(1);
 
-  await tearDown();
-  tearDown = undefined;
-  expect(fakeLifecycle.listenerCount).toBe(0);
-  expect(reported.filter((line) => !/^%s is deprecated in StrictMode\..* findNodeHandle findNodeHandle View$/.test(line))).toEqual([]);
-});
+    await tearDown();
+    tearDown = undefined;
+    expect(fakeLifecycle.listenerCount).toBe(0);
+    expect(
+      reported.filter((line) => !/^%s is deprecated in StrictMode\..* findNodeHandle findNodeHandle View$/.test(line)),
+    ).toEqual([]);
+  },
+);

@@ -19,7 +19,6 @@ import { App } from './App';
 import * as lifecycleListenerModule from './appBuildAppLifecycleListener';
 import { AppShell } from './AppShell';
 
-
 let server: ConfigServerStub;
 
 beforeAll(async () => {
@@ -35,7 +34,10 @@ afterAll(async () => {
 test('a start: progress, then the browser on the first web server; going away stops the listener, the monitor and AppCubit', async () => {
   fakeLifecycle.reset('resumed');
   const buildListener = jest.spyOn(lifecycleListenerModule, 'appBuildAppLifecycleListener');
-  server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://x.test/app', 'https://y.test'] });
+  server.config = configDto({
+    apiServerBaseUrls: [server.url],
+    webServerBaseUrls: ['https://x.test/app', 'https://y.test'],
+  });
   const view = renderWithServices(
     <AppShell>
       <AppVersionServiceProvider>

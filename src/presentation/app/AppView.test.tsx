@@ -23,8 +23,6 @@ import { AppCubitContext } from './AppCubitContext';
 import { AppShell } from './AppShell';
 import { AppView, _HasNewVersionCubit } from './AppView';
 
-
-
 // The panel is drawn elsewhere; here it only has to be told apart from the empty box, and its
 // mounts counted.
 jest.mock('../version/AppNewVersionInfoPanel', () => {
@@ -268,25 +266,28 @@ function PublishBeforeSubscription({ publish }: { publish: () => void }) {
 test.each([
   ['before the view was drawn', false],
   ['between its render and its subscription', true],
-])('a success published %s starts the version check, and the panel appears', async (_, betweenRenderAndSubscription) => {
-  // The version service reads the registry's AppCubit, so this test follows that one (after the
-  // test above, which needs it not yet loaded).
-  const cubit = resolve(AppCubit);
-  // Two addresses of the same server, so that the registry's AppCubit still reaches it after the rotation.
-  answer = configDto({
-    apiServerBaseUrls: [server.url, server.url.replace('127.0.0.1', 'localhost')],
-    webServerBaseUrls: ['https://x.test'],
-    versions: [versionInfo({ versionNumber: 16n })],
-  });
-  await cubit.loadData();
-  const check = jest.spyOn(resolve(AppVersionService), 'checkForUpdate');
-  // A rotation publishes a new success at once, without a server's answer.
-  const rotate = () => cubit.onApiServerBadRequest();
-  renderView(cubit, undefined, betweenRenderAndSubscription ? <PublishBeforeSubscription publish={rotate} /> : null);
-  await waitFor(() => expect(screen.getByTestId('new-version-panel')).toBeOnTheScreen());
-  expect(check).toHaveBeenCalledTimes(1);
-  expect(panelMounts.count).toBe(1);
-});
+])(
+  'a success published %s starts the version check, and the panel appears',
+  async (_, betweenRenderAndSubscription) => {
+    // The version service reads the registry's AppCubit, so this test follows that one (after the
+    // test above, which needs it not yet loaded).
+    const cubit = resolve(AppCubit);
+    // Two addresses of the same server, so that the registry's AppCubit still reaches it after the rotation.
+    answer = configDto({
+      apiServerBaseUrls: [server.url, server.url.replace('127.0.0.1', 'localhost')],
+      webServerBaseUrls: ['https://x.test'],
+      versions: [versionInfo({ versionNumber: 16n })],
+    });
+    await cubit.loadData();
+    const check = jest.spyOn(resolve(AppVersionService), 'checkForUpdate');
+    // A rotation publishes a new success at once, without a server's answer.
+    const rotate = () => cubit.onApiServerBadRequest();
+    renderView(cubit, undefined, betweenRenderAndSubscription ? <PublishBeforeSubscription publish={rotate} /> : null);
+    await waitFor(() => expect(screen.getByTestId('new-version-panel')).toBeOnTheScreen());
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(panelMounts.count).toBe(1);
+  },
+);
 
 test('the page shows its colour in the safe-area insets; the bottom area lies below the content', () => {
   renderView(freshAppCubit(), { top: 24, left: 8, right: 4, bottom: 16 });

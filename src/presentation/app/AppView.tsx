@@ -96,7 +96,11 @@ function MainContent() {
 
 function BottomArea({ hasNewVersionCubit }: { hasNewVersionCubit: _HasNewVersionCubit }) {
   const hasNewVersion = useStateHolder(hasNewVersionCubit);
-  return <View testID="app-bottom-area">{hasNewVersion ? <LazyNewVersionPanel /> : <View style={styles.none} testID="no-new-version" />}</View>;
+  return (
+    <View testID="app-bottom-area">
+      {hasNewVersion ? <LazyNewVersionPanel /> : <View style={styles.none} testID="no-new-version" />}
+    </View>
+  );
 }
 
 /**

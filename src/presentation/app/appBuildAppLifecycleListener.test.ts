@@ -16,8 +16,6 @@ import {
   type AppLifecycleListener,
 } from './appBuildAppLifecycleListener';
 
-
-
 describe('lifecycleTransitionEvent', () => {
   test.each<[AppLifecycleState | undefined, AppLifecycleState, AppLifecycleEvent | undefined]>([
     [undefined, 'resumed', 'resume'],
@@ -48,10 +46,12 @@ describe('appBuildAppLifecycleListener', () => {
 
   beforeAll(async () => {
     await resolve.init();
-    noDialogs = { dialogs: { show: () => Promise.resolve(undefined) }, appStateFreshnessCubit: resolve(AppStateFreshnessCubit) };
+    noDialogs = {
+      dialogs: { show: () => Promise.resolve(undefined) },
+      appStateFreshnessCubit: resolve(AppStateFreshnessCubit),
+    };
   });
-  beforeEach(() => {
-  });
+  beforeEach(() => {});
   afterEach(() => {
     listener?.dispose();
     listener = undefined;

@@ -1,10 +1,6 @@
 import { debugPrint } from '@/core/utils/debugPrint';
 import type { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
-import {
-  currentLifecycleState,
-  subscribeLifecycle,
-  type AppLifecycleState,
-} from '@/infrastructure/platform/lifecycle';
+import { currentLifecycleState, subscribeLifecycle, type AppLifecycleState } from '@/infrastructure/platform/lifecycle';
 
 import { TEXTS } from '../common/texts';
 import type { DialogHost } from '../dialogs/DialogHost';

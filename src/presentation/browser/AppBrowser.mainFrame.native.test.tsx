@@ -27,7 +27,10 @@ import { AppBrowser } from './AppBrowser';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('../webview/AppWebView');
-jest.mock('@/infrastructure/platform/outsideUrl', () => jest.requireActual('@/test-support/fakeOutsideUrl').fakeOutsideUrlModule);
+jest.mock(
+  '@/infrastructure/platform/outsideUrl',
+  () => jest.requireActual('@/test-support/fakeOutsideUrl').fakeOutsideUrlModule,
+);
 
 const A = 'https://web.example';
 const B = 'https://web2.example';
@@ -60,7 +63,11 @@ function fire(prop: string, nativeEvent: Record<string, unknown>): unknown {
 /** The commands that move the main frame, as "stopLoading", "goBack" or "loadUrl <address>". */
 const moves = () =>
   dispatched().flatMap(([command, args]) =>
-    command === 'loadUrl' ? [`loadUrl ${(args as string[])[0]}`] : command === 'stopLoading' || command === 'goBack' ? [command] : [],
+    command === 'loadUrl'
+      ? [`loadUrl ${(args as string[])[0]}`]
+      : command === 'stopLoading' || command === 'goBack'
+        ? [command]
+        : [],
   );
 
 /** Lets the work after the screen's answers run to its end. */
@@ -86,27 +93,75 @@ describe('a page that reaches the main frame without a decision', () => {
   test.each<[string, LoadStart[], string[], string[]]>([
     [
       'a form that posts to another site: stopped, back to the form, the address outside',
-      [[`${A}/form`, true], [`${FOREIGN}/`, true], [`${A}/form`, true]],
+      [
+        [`${A}/form`, true],
+        [`${FOREIGN}/`, true],
+        [`${A}/form`, true],
+      ],
       ['stopLoading', 'goBack'],
       [`${FOREIGN}/`],
     ],
     [
       'a 307 to another site after a POST to the first server',
-      [[`${A}/form`, true], [`${FOREIGN}/landing?from=307`, true], [`${A}/form`, true]],
+      [
+        [`${A}/form`, true],
+        [`${FOREIGN}/landing?from=307`, true],
+        [`${A}/form`, true],
+      ],
       ['stopLoading', 'goBack'],
       [`${FOREIGN}/landing?from=307`],
     ],
-    ['a redirect chain that leaves the first server and comes back', [[`${A}/form`, true], [`${A}/done`, true]], [], []],
+    [
+      'a redirect chain that leaves the first server and comes back',
+      [
+        [`${A}/form`, true],
+        [`${A}/done`, true],
+      ],
+      [],
+      [],
+    ],
     [
       "a secondary server's address: back, then loaded from the first as the policy moves it",
-      [[`${A}/form`, true], [`${B}/orders?id=7#top`, true], [`${A}/form`, true], [`${A}/orders?id=7#top`, true]],
+      [
+        [`${A}/form`, true],
+        [`${B}/orders?id=7#top`, true],
+        [`${A}/form`, true],
+        [`${A}/orders?id=7#top`, true],
+      ],
       ['stopLoading', 'goBack', `loadUrl ${A}/orders?id=7#top`],
       [],
     ],
-    ["a secondary server's address with no page before it: moved at once", [[`${B}/x`, false]], ['stopLoading', `loadUrl ${A}/x`], []],
-    ['the first server itself', [[A, false], [`${A}/next`, true], [`${A}/next?page=2`, true]], [], []],
-    ['another site with no page before it: the start address', [[`${FOREIGN}/`, false]], ['stopLoading', `loadUrl ${A}`], [`${FOREIGN}/`]],
-    ['a data page in the main frame: back, and nothing is opened', [[`${A}/form`, true], ['data:text/html,<p>x</p>', true]], ['stopLoading', 'goBack'], []],
+    [
+      "a secondary server's address with no page before it: moved at once",
+      [[`${B}/x`, false]],
+      ['stopLoading', `loadUrl ${A}/x`],
+      [],
+    ],
+    [
+      'the first server itself',
+      [
+        [A, false],
+        [`${A}/next`, true],
+        [`${A}/next?page=2`, true],
+      ],
+      [],
+      [],
+    ],
+    [
+      'another site with no page before it: the start address',
+      [[`${FOREIGN}/`, false]],
+      ['stopLoading', `loadUrl ${A}`],
+      [`${FOREIGN}/`],
+    ],
+    [
+      'a data page in the main frame: back, and nothing is opened',
+      [
+        [`${A}/form`, true],
+        ['data:text/html,<p>x</p>', true],
+      ],
+      ['stopLoading', 'goBack'],
+      [],
+    ],
   ])('%s', async (_road, loadStarts, commands, outside) => {
     renderBrowser();
     for (const [url, canGoBack] of loadStarts) {
@@ -187,7 +242,8 @@ test('a page process that is gone: the overlay with the address and the code; "�
   const before = registry.server.configRequests().length;
   fireEvent.press(screen.getByRole('button', { name: 'Перезагрузить' }));
   await act(async () => {
-    const done = () => screen.UNSAFE_queryAllByType(RNCWebView).length === 1 && registry.server.configRequests().length > before;
+    const done = () =>
+      screen.UNSAFE_queryAllByType(RNCWebView).length === 1 && registry.server.configRequests().length > before;
     for (let i = 0; i < 400 && !done(); i++) await new Promise((resolveWait) => setTimeout(resolveWait, 5));
   });
   expect(registry.server.configRequests()).toHaveLength(before + 1);

@@ -23,7 +23,10 @@ import type { WebNavigationDecision } from '../webview/AppWebView.types';
 
 import { AppBrowser } from './AppBrowser';
 
-jest.mock('@/infrastructure/platform/outsideUrl', () => jest.requireActual('@/test-support/fakeOutsideUrl').fakeOutsideUrlModule);
+jest.mock(
+  '@/infrastructure/platform/outsideUrl',
+  () => jest.requireActual('@/test-support/fakeOutsideUrl').fakeOutsideUrlModule,
+);
 
 const A = 'https://web.example';
 const B = 'https://web2.example';

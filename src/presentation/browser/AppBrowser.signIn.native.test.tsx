@@ -35,7 +35,9 @@ let foreign: TestServer;
 beforeAll(() => loadPaperPieces());
 beforeAll(async () => {
   web = await startTestServer((request, response) =>
-    request.headers.authorization === RIGHT ? reply(response, 200, '<p>in</p>') : reply(response, 401, 'Unauthorized', CHALLENGE),
+    request.headers.authorization === RIGHT
+      ? reply(response, 200, '<p>in</p>')
+      : reply(response, 401, 'Unauthorized', CHALLENGE),
   );
   foreign = await startTestServer((_request, response) => reply(response, 401, 'Unauthorized', CHALLENGE));
   registry = await registryWithWebServers([web.url]);
@@ -64,7 +66,13 @@ test('a 401 of a site that is not a web server gets no dialog and none of the na
   );
   const host = () => screen.UNSAFE_getByType(RNCWebView);
   const fire = (prop: string, nativeEvent: Record<string, unknown>) =>
-    act(() => (host().props[prop] as (event: unknown) => void)({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false }));
+    act(() =>
+      (host().props[prop] as (event: unknown) => void)({
+        nativeEvent,
+        persist: () => undefined,
+        isDefaultPrevented: () => false,
+      }),
+    );
 
   // The web server's own sign-in: asked, typed, checked, handed to the native view.
   fire('onHttpError', page(`${web.url}/private`, { statusCode: 401, description: 'Unauthorized' }));

@@ -21,7 +21,6 @@ import { AppBrowser } from './AppBrowser';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
 import { webViewSettings } from './webViewSettings';
 
-
 const START_URL = 'https://app.example/start';
 
 /** A dialog host that keeps each request open until the test answers it. */
@@ -98,9 +97,8 @@ const httpError = (reasonPhrase: string, isForMainFrame = true) => ({
 
 const lineShown = () => screen.queryByTestId('browser-progress-line') !== null;
 const spinnerShown = () => screen.queryByTestId('browser-spinner') !== null;
-const overlay = () => screen.UNSAFE_queryByType(AppBrowserErrorScreen)?.props as
-  | { errorUrl: string; errorDescription: string }
-  | undefined;
+const overlay = () =>
+  screen.UNSAFE_queryByType(AppBrowserErrorScreen)?.props as { errorUrl: string; errorDescription: string } | undefined;
 
 // The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
 beforeAll(() => loadPaperPieces());
@@ -132,12 +130,12 @@ test('the web view starts on the address as given, with the settings built once 
   expect(web.props.pullToRefresh).toEqual({ refreshing: false, onRefresh: expect.any(Function) });
   // Navigations are decided by the navigation policy (AppBrowser.navigation.test.tsx), the three
   // prompts by the screen (browserPrompts.test.tsx).
-  expect([web.props.onNavigation, web.props.onPermissionRequest, web.props.onGeolocationPrompt, web.props.onHttpAuthRequest]).toEqual([
-    expect.any(Function),
-    expect.any(Function),
-    expect.any(Function),
-    expect.any(Function),
-  ]);
+  expect([
+    web.props.onNavigation,
+    web.props.onPermissionRequest,
+    web.props.onGeolocationPrompt,
+    web.props.onHttpAuthRequest,
+  ]).toEqual([expect.any(Function), expect.any(Function), expect.any(Function), expect.any(Function)]);
 
   emit(web, 'onProgress', 40);
   emit(web, 'onLoadStart', START_URL);
@@ -175,14 +173,33 @@ describe('the load indicator', () => {
     emit(web, 'onProgress', 55);
     const line = screen.getByTestId('browser-progress-line');
     expect(line.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 55 });
-    expect(line).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, height: 1, backgroundColor: 'transparent' });
-    expect(screen.getByTestId('browser-progress-bar')).toHaveStyle({ width: '55%', height: 1, backgroundColor: '#FFFFFF8A' });
+    expect(line).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: 1,
+      backgroundColor: 'transparent',
+    });
+    expect(screen.getByTestId('browser-progress-bar')).toHaveStyle({
+      width: '55%',
+      height: 1,
+      backgroundColor: '#FFFFFF8A',
+    });
   });
 
   test('the spinner is centred over the whole stack in 0xFF5F9AED at half opacity, and lets touches through', () => {
     renderBrowser();
     const layer = screen.getByTestId('browser-spinner');
-    expect(layer).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' });
+    expect(layer).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
     expect(layer.props.pointerEvents).toBe('none');
     // React Native's spinner at the size of the toolkit's, which would bring Paper in before the page.
     expect(within(layer).UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ color: '#5F9AED80', size: 24 });
@@ -191,12 +208,24 @@ describe('the load indicator', () => {
 
 describe('a failed load', () => {
   test.each([
-    ['the first occurrence of host H', 'https://app.example/page?back=app.example', 'https://{web-server}/page?back=app.example'],
+    [
+      'the first occurrence of host H',
+      'https://app.example/page?back=app.example',
+      'https://{web-server}/page?back=app.example',
+    ],
     ['the host behind user info and before the port', 'http://me@10.0.2.2:8080/app', 'http://me@{web-server}:8080/app'],
     ['the host where it first occurs, even inside the scheme', 'http://p/index', 'htt{web-server}://p/index'],
     ['an empty host, found at the start', 'about:blank', '{web-server}about:blank'],
-    ['an empty host of a file address', 'file:///android_asset/index.html', '{web-server}file:///android_asset/index.html'],
-    ['capital letters in the host, which do not occur in lower case', 'https://App.Example/page', 'https://App.Example/page'],
+    [
+      'an empty host of a file address',
+      'file:///android_asset/index.html',
+      '{web-server}file:///android_asset/index.html',
+    ],
+    [
+      'capital letters in the host, which do not occur in lower case',
+      'https://App.Example/page',
+      'https://App.Example/page',
+    ],
   ])('of the main frame covers the page with the overlay, hiding %s', (_, url, errorUrl) => {
     const { web } = renderBrowser();
     expect(overlay()).toBeUndefined();
@@ -223,7 +252,12 @@ describe('a failed load', () => {
 
   test('is logged at error level in its fixed form', () => {
     const { web } = renderBrowser();
-    emit(web, 'onResourceError', { url: 'https://app.example/a.js', isForMainFrame: false, type: '-2', description: 'net::ERR_NAME_NOT_RESOLVED' });
+    emit(web, 'onResourceError', {
+      url: 'https://app.example/a.js',
+      isForMainFrame: false,
+      type: '-2',
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
     expect(printedLines()).toEqual([
       '[ERROR]     onResourceError\n        code: -2\n        description: net::ERR_NAME_NOT_RESOLVED\n            ',
     ]);
@@ -259,7 +293,12 @@ describe('an HTTP error answer', () => {
 
   test('a burst of main-frame errors leaves one snack bar, the last, and none once its time is over', () => {
     const { web } = renderBrowser();
-    for (let i = 0; i < 60; i++) emit(web, 'onHttpError', { ...httpError('Service Unavailable'), statusCode: 503, url: `https://app.example/${i}` });
+    for (let i = 0; i < 60; i++)
+      emit(web, 'onHttpError', {
+        ...httpError('Service Unavailable'),
+        statusCode: 503,
+        url: `https://app.example/${i}`,
+      });
     expect(screen.getAllByText(/HTTP error for URL/)).toHaveLength(1);
     expect(screen.getByText(/app\.example\/59 with Status: 503/)).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(7500));
@@ -395,7 +434,8 @@ describe('the app lifecycle', () => {
   test('changes nothing before the web view exists', () => {
     fakeWebViews.createOnMount = false;
     const { web } = renderBrowser();
-    for (const state of ['paused', 'resumed', 'inactive', 'hidden', 'detached'] as const) act(() => fakeLifecycle.emit(state));
+    for (const state of ['paused', 'resumed', 'inactive', 'hidden', 'detached'] as const)
+      act(() => fakeLifecycle.emit(state));
     expect(web.calls).toEqual([]);
     act(() => web.create());
     act(() => fakeLifecycle.emit('paused'));
@@ -407,7 +447,10 @@ describe('pull to refresh', () => {
   const ends: [string, (web: FakeWebView) => void][] = [
     ['a load stop', (web) => emit(web, 'onLoadStop', START_URL)],
     ['progress 100', (web) => emit(web, 'onProgress', 100)],
-    ['a failed sub-resource', (web) => emit(web, 'onResourceError', { ...mainFrameFailure(START_URL), isForMainFrame: false })],
+    [
+      'a failed sub-resource',
+      (web) => emit(web, 'onResourceError', { ...mainFrameFailure(START_URL), isForMainFrame: false }),
+    ],
     ['an HTTP error of a sub-resource', (web) => emit(web, 'onHttpError', httpError('', false))],
   ];
 
@@ -455,8 +498,14 @@ describe('the reload shortcut Meta+R', () => {
 
 describe('going away', () => {
   test.each<[string, () => void]>([
-    ['a lifecycle report made as the screen stops following the lifecycle', () => fakeLifecycle.reportAsListenerLeaves('paused')],
-    ['Meta+R pressed as the screen stops listening to the keyboard', () => fakeKeyEvents.pressAsListenerLeaves('r', 'meta')],
+    [
+      'a lifecycle report made as the screen stops following the lifecycle',
+      () => fakeLifecycle.reportAsListenerLeaves('paused'),
+    ],
+    [
+      'Meta+R pressed as the screen stops listening to the keyboard',
+      () => fakeKeyEvents.pressAsListenerLeaves('r', 'meta'),
+    ],
   ])('lets go of the web view first: %s reaches it no more', (_, arrivingAsItGoes) => {
     const { web, view } = renderBrowser();
     act(() => fakeLifecycle.emit('paused'));

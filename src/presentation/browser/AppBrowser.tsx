@@ -87,7 +87,14 @@ export function AppBrowser({ url }: { url: string }) {
   const onHttpError = useCallback(
     (error: WebHttpError) => {
       endRefreshing();
-      debugPrint('    onHttpError' + '\n        error: ' + error.text + '\n        statusCode: ' + error.statusCode + '\n            ');
+      debugPrint(
+        '    onHttpError' +
+          '\n        error: ' +
+          error.text +
+          '\n        statusCode: ' +
+          error.statusCode +
+          '\n            ',
+      );
       if (error.isForMainFrame) showSnackBar(TEXTS.httpError(error.url, error.statusCode, error.reasonPhrase));
     },
     [endRefreshing, showSnackBar],
@@ -129,7 +136,10 @@ export function AppBrowser({ url }: { url: string }) {
             accessibilityRole="progressbar"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
           >
-            <View testID="browser-progress-bar" style={[styles.progressBar, { width: `${Math.round(progress * 100)}%` }]} />
+            <View
+              testID="browser-progress-bar"
+              style={[styles.progressBar, { width: `${Math.round(progress * 100)}%` }]}
+            />
           </View>
         )}
         {progress < 0.8 && (
@@ -166,5 +176,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   progressBar: { height: 1, backgroundColor: _PROGRESS_LINE_COLOR },
-  spinnerLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  spinnerLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

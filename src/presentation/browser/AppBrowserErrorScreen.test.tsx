@@ -13,7 +13,6 @@ import { AppShell } from '../app/AppShell';
 
 import { AppBrowserErrorScreen, errorScreenBackground } from './AppBrowserErrorScreen';
 
-
 // React Native's own parser of the style, the one that hands the gradient to the native view.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const processBackgroundImage = require('react-native/Libraries/StyleSheet/processBackgroundImage').default as (
@@ -61,21 +60,32 @@ test.each([
   showOverlay(errorUrl, errorDescription);
   expect(screen.getByRole('heading', { name: 'Страница не доступна' })).toBeOnTheScreen();
   expect(screen.getByText(detail, asWritten)).toBeOnTheScreen();
-  expect(screen.getByText('Попробуйте перезагрузить страницу или зайти в приложение позже.', asWritten)).toBeOnTheScreen();
+  expect(
+    screen.getByText('Попробуйте перезагрузить страницу или зайти в приложение позже.', asWritten),
+  ).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Перезагрузить' })).toBeOnTheScreen();
 });
 
 test('the overlay is opaque and covers its parent', () => {
   showOverlay('https://{web-server}/', 'net::ERR_FAILED');
   const overlay = StyleSheet.flatten(screen.getByTestId('browser-error-screen').props.style);
-  expect(overlay).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#0F3E9D' });
+  expect(overlay).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#0F3E9D',
+  });
 });
 
 test('the gradient reaches the rim colour at the shorter side of the measured overlay', () => {
   showOverlay('https://{web-server}/', 'net::ERR_FAILED');
   const overlay = screen.getByTestId('browser-error-screen');
   fireEvent(overlay, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
-  const background = StyleSheet.flatten(screen.getByTestId('browser-error-screen').props.style).experimental_backgroundImage;
+  const background = StyleSheet.flatten(
+    screen.getByTestId('browser-error-screen').props.style,
+  ).experimental_backgroundImage;
   expect(background).toBe('radial-gradient(circle 360px at center, #4A7EE7, #0F3E9D)');
   fireEvent(overlay, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 480 } } });
   expect(StyleSheet.flatten(screen.getByTestId('browser-error-screen').props.style).experimental_backgroundImage).toBe(

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
-
 import { useAppServices } from '../app/appServices';
 import { TEXTS } from '../common/texts';
 

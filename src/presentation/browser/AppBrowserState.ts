@@ -54,7 +54,12 @@ export function useLoadState(logger: () => Logger, endRefreshing: () => void) {
     (error: WebResourceError) => {
       endRefreshing();
       logger().error(
-        '    onResourceError' + '\n        code: ' + error.type + '\n        description: ' + error.description + '\n            ',
+        '    onResourceError' +
+          '\n        code: ' +
+          error.type +
+          '\n        description: ' +
+          error.description +
+          '\n            ',
       );
       if (error.isForMainFrame) dispatch({ type: 'mainFrameFailed', url: error.url, description: error.description });
     },

@@ -30,8 +30,9 @@ import type {
 
 import { AppBrowser } from './AppBrowser';
 
-jest.mock('@/infrastructure/platform/locationPermission', () =>
-  jest.requireActual('@/test-support/fakeLocationPermission').fakeLocationPermissionModule,
+jest.mock(
+  '@/infrastructure/platform/locationPermission',
+  () => jest.requireActual('@/test-support/fakeLocationPermission').fakeLocationPermissionModule,
 );
 
 const FIRST = 'https://web1.test';
@@ -115,7 +116,12 @@ describe('device resources', () => {
   const request = (origin: string, resources: string[]): WebPermissionRequest => ({ origin, resources });
 
   test.each([
-    ['a page of the first web server, camera and microphone in one request', `${FIRST}/`, [CAMERA, MICROPHONE], 'grant'],
+    [
+      'a page of the first web server, camera and microphone in one request',
+      `${FIRST}/`,
+      [CAMERA, MICROPHONE],
+      'grant',
+    ],
     ['a page of a secondary web server on its own port', `${SECOND}/`, [CAMERA, MICROPHONE], 'grant'],
     ['an origin without a trailing "/"', FIRST, [MICROPHONE], 'grant'],
     ['an origin in capitals with the default port written out', 'HTTPS://WEB1.TEST:443/', [CAMERA], 'grant'],
@@ -125,13 +131,16 @@ describe('device resources', () => {
     ['the secondary server without its port', 'http://web2.test/', [CAMERA], 'deny'],
     ['an opaque origin', 'null', [CAMERA], 'deny'],
     ['a page of a file', 'file:///sdcard/page.html', [CAMERA], 'deny'],
-  ] as [string, string, string[], WebPermissionAnswer['action']][])('%s: %s', async (_name, origin, resources, action) => {
-    const { web } = renderBrowser();
-    const answer = ask(() => web.emit('onPermissionRequest', request(origin, resources)));
-    await flush();
-    expect(answer).toEqual<Pending<WebPermissionAnswer>>({ settled: true, answer: { action, resources } });
-    expect(dialogs()).toEqual([]);
-  });
+  ] as [string, string, string[], WebPermissionAnswer['action']][])(
+    '%s: %s',
+    async (_name, origin, resources, action) => {
+      const { web } = renderBrowser();
+      const answer = ask(() => web.emit('onPermissionRequest', request(origin, resources)));
+      await flush();
+      expect(answer).toEqual<Pending<WebPermissionAnswer>>({ settled: true, answer: { action, resources } });
+      expect(dialogs()).toEqual([]);
+    },
+  );
 
   test('each request reads the web servers of the configuration current then', async () => {
     const { web } = renderBrowser();
@@ -163,7 +172,9 @@ describe('the location', () => {
     await flush();
     expect(dialogs()).toHaveLength(1);
     expect(topDialog().getByText('Геолокация')).toBeOnTheScreen();
-    expect(within(topDialog().getByTestId(/^app-dialog-\d+-scroll$/)).getByText('Резрешить доступ к геолокации?')).toBeOnTheScreen();
+    expect(
+      within(topDialog().getByTestId(/^app-dialog-\d+-scroll$/)).getByText('Резрешить доступ к геолокации?'),
+    ).toBeOnTheScreen();
     expect(buttonLabels()).toEqual([
       ['Да', 'text'],
       ['Нет', 'text'],
@@ -318,7 +329,9 @@ describe('the sign-in', () => {
     await flush();
     fireEvent.changeText(fields()[0], 'boris');
     await press('Войти');
-    const sameServer = ask(() => web.emit('onHttpAuthRequest', { url: `${SECOND}/third`, host: 'web2.test', realm: '' }));
+    const sameServer = ask(() =>
+      web.emit('onHttpAuthRequest', { url: `${SECOND}/third`, host: 'web2.test', realm: '' }),
+    );
     await flush();
     expect(fields().map((field) => field.props.value)).toEqual(['boris', '']);
     await press('Отмена');
@@ -367,7 +380,10 @@ test('two location prompts at once are each answered by their own dialog', async
   await flush();
   expect(dialogs()).toHaveLength(2);
   await press('Да');
-  expect([first.settled, second.answer]).toEqual([false, { allow: true, origin: 'http://web2.test:8080/', retain: true }]);
+  expect([first.settled, second.answer]).toEqual([
+    false,
+    { allow: true, origin: 'http://web2.test:8080/', retain: true },
+  ]);
   await press('Нет');
   expect(first.answer).toEqual({ allow: false, origin: 'https://web1.test/', retain: false });
 });

@@ -113,7 +113,9 @@ export class MainFrameGuard {
           ? questions.onPermissionRequest(request)
           : Promise.resolve({ action: 'deny', resources: [...request.resources] }),
       onGeolocationPrompt: (origin) =>
-        this.mainFrameKept ? questions.onGeolocationPrompt(origin) : Promise.resolve({ allow: false, origin, retain: false }),
+        this.mainFrameKept
+          ? questions.onGeolocationPrompt(origin)
+          : Promise.resolve({ allow: false, origin, retain: false }),
       onHttpAuthRequest: (request) =>
         this.mainFrameKept && (request.isForMainFrame !== true || this._keeps(request.url))
           ? questions.onHttpAuthRequest(request)

@@ -69,25 +69,74 @@ async function policyFor(webServers: readonly string[], launcher: OutsideUrlLaun
 beforeEach(() => fakeOutsideUrl.reset());
 
 const LONG_PATH = '/' + 'a'.repeat(2_000_000);
-const FALLBACK_INTENT = 'intent://evil.example/#Intent;scheme=https;S.browser_fallback_url=https%3A%2F%2Fevil.example%2F;end';
+const FALLBACK_INTENT =
+  'intent://evil.example/#Intent;scheme=https;S.browser_fallback_url=https%3A%2F%2Fevil.example%2F;end';
 
 describe('each navigation is answered at once, and what follows runs after', () => {
   // [case, address, an outside app can open it, answer, launcher asked, opened outside, loaded in the web view]
   test.each<[string, string, boolean, WebNavigationDecision, boolean, boolean, string | null]>([
     ['a page on the first server', `${A}/page?q=1#f`, false, 'allow', false, false, null],
-    ['the first server with its default port written out', 'https://web.example:443/p', false, 'allow', false, false, null],
+    [
+      'the first server with its default port written out',
+      'https://web.example:443/p',
+      false,
+      'allow',
+      false,
+      false,
+      null,
+    ],
     ['the first server with capitals in scheme and host', 'HTTPS://WEB.Example/p', false, 'allow', false, false, null],
     ['the first server with backslashes', 'https:\\\\web.example\\p', false, 'allow', false, false, null],
     ['the first server with an encoded dot', 'https://web%2Eexample/p', false, 'allow', false, false, null],
     ['a very long address on the first server', A + LONG_PATH, false, 'allow', false, false, null],
-    ['a secondary server: path, query and fragment kept', `${B}/p/q?x=1&y=2#frag`, false, 'cancel', false, false, `${A}/p/q?x=1&y=2#frag`],
-    ['a secondary server with user information: loaded as it is', 'https://u@web2.example:8443/p', false, 'cancel', false, false, 'https://u@web2.example:8443/p'],
+    [
+      'a secondary server: path, query and fragment kept',
+      `${B}/p/q?x=1&y=2#frag`,
+      false,
+      'cancel',
+      false,
+      false,
+      `${A}/p/q?x=1&y=2#frag`,
+    ],
+    [
+      'a secondary server with user information: loaded as it is',
+      'https://u@web2.example:8443/p',
+      false,
+      'cancel',
+      false,
+      false,
+      'https://u@web2.example:8443/p',
+    ],
     ['another site', 'https://other.example/x', true, 'cancel', false, true, null],
     ['the first server’s host over http', 'http://web.example/x', false, 'cancel', false, true, null],
     ['the first server’s host on another port', 'https://web.example:8443/x', false, 'cancel', false, true, null],
-    ['look-alike: the first server as user information', 'https://web.example@evil.example/', false, 'cancel', false, true, null],
-    ['look-alike: encoded "/" in the user information', 'https://web.example%2F@evil.example/', false, 'cancel', false, true, null],
-    ['look-alike: the first server as a subdomain', 'https://web.example.evil.example/', false, 'cancel', false, true, null],
+    [
+      'look-alike: the first server as user information',
+      'https://web.example@evil.example/',
+      false,
+      'cancel',
+      false,
+      true,
+      null,
+    ],
+    [
+      'look-alike: encoded "/" in the user information',
+      'https://web.example%2F@evil.example/',
+      false,
+      'cancel',
+      false,
+      true,
+      null,
+    ],
+    [
+      'look-alike: the first server as a subdomain',
+      'https://web.example.evil.example/',
+      false,
+      'cancel',
+      false,
+      true,
+      null,
+    ],
     ['look-alike: the first server’s host as a suffix', 'https://evilweb.example/', false, 'cancel', false, true, null],
     ['look-alike: backslashes', 'https:\\\\evil.example\\web.example', false, 'cancel', false, true, null],
     ['look-alike: encoded dots', 'https://web%2Eexample%2Eevil.example/', false, 'cancel', false, true, null],
@@ -168,7 +217,11 @@ test.each<[string, string, string]>([
 test('with no web server known every web address opens outside', async () => {
   const app = await appCubitWith([]);
   cubits.push(app.cubit);
-  const policy = new NavigationPolicy({ webServers: () => app.cubit.state.webServers, webView: () => undefined, launcher: fakeOutsideUrl.launcher });
+  const policy = new NavigationPolicy({
+    webServers: () => app.cubit.state.webServers,
+    webView: () => undefined,
+    launcher: fakeOutsideUrl.launcher,
+  });
   expect(app.cubit.state.webServers).toEqual([]);
   expect(policy.decide({ url: `${A}/p`, isForMainFrame: true })).toBe('cancel');
   await policy.idle();
@@ -178,7 +231,11 @@ test('with no web server known every web address opens outside', async () => {
 test('a secondary server’s page is dropped quietly when the web view is gone', async () => {
   const app = await appCubitWith([A, B]);
   cubits.push(app.cubit);
-  const policy = new NavigationPolicy({ webServers: () => app.cubit.state.webServers, webView: () => undefined, launcher: fakeOutsideUrl.launcher });
+  const policy = new NavigationPolicy({
+    webServers: () => app.cubit.state.webServers,
+    webView: () => undefined,
+    launcher: fakeOutsideUrl.launcher,
+  });
   expect(policy.decide({ url: `${B}/p`, isForMainFrame: true })).toBe('cancel');
   await policy.idle();
   expect(fakeOutsideUrl.opened).toEqual([]);
@@ -188,7 +245,12 @@ test('a secondary server’s page is dropped quietly when the web view is gone',
 describe('a failing launcher leaves one line and the navigation cancelled', () => {
   const boom = new Error('launcher down');
   test.each<[string, Partial<OutsideUrlLauncher>, string, string]>([
-    ['the question rejects', { canOpenUrl: () => Promise.reject(boom) }, 'tel:+7999', 'AppBrowser: could not ask whether an outside app opens tel:+7999: Error: launcher down'],
+    [
+      'the question rejects',
+      { canOpenUrl: () => Promise.reject(boom) },
+      'tel:+7999',
+      'AppBrowser: could not ask whether an outside app opens tel:+7999: Error: launcher down',
+    ],
     [
       'the question throws',
       {
@@ -199,7 +261,12 @@ describe('a failing launcher leaves one line and the navigation cancelled', () =
       'tel:+7999',
       'AppBrowser: could not ask whether an outside app opens tel:+7999: Error: launcher down',
     ],
-    ['opening rejects', { canOpenUrl: () => Promise.resolve(true), openUrl: () => Promise.reject(boom) }, 'tel:+7999', 'AppBrowser: could not open tel:+7999 outside the app: Error: launcher down'],
+    [
+      'opening rejects',
+      { canOpenUrl: () => Promise.resolve(true), openUrl: () => Promise.reject(boom) },
+      'tel:+7999',
+      'AppBrowser: could not open tel:+7999 outside the app: Error: launcher down',
+    ],
     [
       'opening throws',
       {
@@ -225,7 +292,9 @@ describe('a failing launcher leaves one line and the navigation cancelled', () =
     const address = 'https://other.example' + LONG_PATH;
     expect(go(address)).toBe('cancel');
     await policy.idle();
-    expect(printedLines()).toEqual([`AppBrowser: could not open ${address.slice(0, 200)}… outside the app: Error: launcher down`]);
+    expect(printedLines()).toEqual([
+      `AppBrowser: could not open ${address.slice(0, 200)}… outside the app: Error: launcher down`,
+    ]);
   });
 });
 
@@ -238,5 +307,7 @@ test('a decision that cannot read the web servers cancels, with one line', () =>
     launcher: fakeOutsideUrl.launcher,
   });
   expect(policy.decide({ url: `${A}/p`, isForMainFrame: true })).toBe('cancel');
-  expect(printedLines()).toEqual([`AppBrowser: the navigation to ${A}/p could not be decided, cancelled: Error: no state`]);
+  expect(printedLines()).toEqual([
+    `AppBrowser: the navigation to ${A}/p could not be decided, cancelled: Error: no state`,
+  ]);
 });

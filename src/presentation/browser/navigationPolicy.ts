@@ -14,7 +14,15 @@ import type { OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 import type { AppWebViewHandle, WebNavigationDecision, WebNavigationRequest } from '../webview/AppWebView.types';
 
 /** The schemes the web view itself shows; every other scheme is first offered to outside apps. */
-export const IN_VIEW_SCHEMES: readonly string[] = Object.freeze(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
+export const IN_VIEW_SCHEMES: readonly string[] = Object.freeze([
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+]);
 
 /**
  * about:blank and about:srcdoc (with any query or fragment), where embedded frames start; they have
@@ -50,7 +58,6 @@ export interface NavigationPolicyDependencies {
 function _isFrameStart(address: string): boolean {
   return _FRAME_START.test(address);
 }
-
 
 /**
  * The web view waits for its answer only briefly and cannot take a promise, so the answer is given
@@ -104,7 +111,9 @@ export class NavigationPolicy {
       return decision;
     } catch (error) {
       // Recovers on purpose: without an answer the web view would allow; not knowing, it cancels.
-      debugPrint(`AppBrowser: the navigation to ${shownAddress(address)} could not be decided, cancelled: ${errorText(error)}`);
+      debugPrint(
+        `AppBrowser: the navigation to ${shownAddress(address)} could not be decided, cancelled: ${errorText(error)}`,
+      );
       return 'cancel';
     }
   };
@@ -141,14 +150,18 @@ export class NavigationPolicy {
     const head = readAddressHead(address);
     const origin = head.kind === 'read' ? head.origin : null;
     if (origin !== null && this._deps.webServers().some((server) => server.baseUrl === origin)) return 'allow';
-    debugPrint(`AppBrowser: a frame's navigation to ${shownAddress(address)} was cancelled: not a page of the web servers`);
+    debugPrint(
+      `AppBrowser: a frame's navigation to ${shownAddress(address)} was cancelled: not a page of the web servers`,
+    );
     return 'cancel';
   }
 
   private _runAfter(address: string, after: () => Promise<void>): void {
     const running: Promise<void> = Promise.resolve()
       .then(after)
-      .catch((error: unknown) => debugPrint(`AppBrowser: after the navigation to ${shownAddress(address)}: ${errorText(error)}`))
+      .catch((error: unknown) =>
+        debugPrint(`AppBrowser: after the navigation to ${shownAddress(address)}: ${errorText(error)}`),
+      )
       .finally(() => this._running.delete(running));
     this._running.add(running);
   }
@@ -160,7 +173,9 @@ export class NavigationPolicy {
       return {
         decision: 'cancel',
         after: async () =>
-          debugPrint(`AppBrowser: the navigation to ${shownAddress(address)} was cancelled: its authority is longer than ${ADDRESS_HEAD_LIMIT} characters`),
+          debugPrint(
+            `AppBrowser: the navigation to ${shownAddress(address)} was cancelled: its authority is longer than ${ADDRESS_HEAD_LIMIT} characters`,
+          ),
       };
     }
     const scheme = head.scheme;
@@ -175,7 +190,10 @@ export class NavigationPolicy {
     return {
       decision: check.kind === 'first' ? 'allow' : 'cancel',
       after: () => this._follow(check, address),
-      move: check.kind === 'later' ? () => this._loadItself(_onFirstServer(address, check.head, check.firstBaseUrl)) : undefined,
+      move:
+        check.kind === 'later'
+          ? () => this._loadItself(_onFirstServer(address, check.head, check.firstBaseUrl))
+          : undefined,
     };
   }
 
@@ -185,7 +203,9 @@ export class NavigationPolicy {
     try {
       canOpen = await this._deps.launcher.canOpenUrl(address);
     } catch (error) {
-      debugPrint(`AppBrowser: could not ask whether an outside app opens ${shownAddress(address)}: ${errorText(error)}`);
+      debugPrint(
+        `AppBrowser: could not ask whether an outside app opens ${shownAddress(address)}: ${errorText(error)}`,
+      );
       return;
     }
     if (canOpen) {

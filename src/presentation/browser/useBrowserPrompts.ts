@@ -55,7 +55,10 @@ export function useBrowserPrompts(appCubit: AppCubit, dialogs: DialogHost) {
   };
 
   /** Cancel unless "Войти" was pressed: a tap beside the dialog or the back action keep it. */
-  const createHttpAuthDialog = async (userNameText: EditableText, passwordText: EditableText): Promise<HttpAuthAction> => {
+  const createHttpAuthDialog = async (
+    userNameText: EditableText,
+    passwordText: EditableText,
+  ): Promise<HttpAuthAction> => {
     let action: HttpAuthAction = 'cancel';
     const pressed = await dialogs.show(httpAuthDialog(dialogTextOf(userNameText), dialogTextOf(passwordText)));
     if (pressed !== undefined) action = pressed;
@@ -83,7 +86,12 @@ export function useBrowserPrompts(appCubit: AppCubit, dialogs: DialogHost) {
       // Before the screen is shown there is nowhere to keep what is typed: holders of their own.
       const userNameText = texts.current.userNameText ?? new EditableText();
       const passwordText = texts.current.passwordText ?? new EditableText();
-      texts.current.signInOrigin = signInFieldsFor(origin, texts.current.signInOrigin ?? null, userNameText, passwordText);
+      texts.current.signInOrigin = signInFieldsFor(
+        origin,
+        texts.current.signInOrigin ?? null,
+        userNameText,
+        passwordText,
+      );
       const action = await createHttpAuthDialog(userNameText, passwordText);
       return httpAuthAnswer(action, userNameText.value, passwordText.value);
     },

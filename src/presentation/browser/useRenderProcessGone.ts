@@ -13,7 +13,10 @@ export const RENDER_PROCESS_GONE = 'render process gone';
  * its button brings a fresh screen with a fresh web view; the dead one leaves the view tree at once
  * (Android forbids any further use of it) and its handle is let go.
  */
-export function useRenderProcessGone(onResourceError: (error: WebResourceError) => void, webView: Pick<WebViewHandleHolder, 'letGo'>) {
+export function useRenderProcessGone(
+  onResourceError: (error: WebResourceError) => void,
+  webView: Pick<WebViewHandleHolder, 'letGo'>,
+) {
   const [gone, setGone] = useState(false);
   const onRenderProcessGone = useCallback(
     ({ url }: WebRenderProcessGone) => {

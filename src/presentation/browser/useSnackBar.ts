@@ -16,6 +16,9 @@ export function useSnackBar() {
   const [snackBar, setSnackBar] = useState<BrowserSnackBar | undefined>(undefined);
   const showSnackBar = useCallback((text: string) => setSnackBar({ id: _nextSnackBarId++, text }), []);
   /** The message `id` has had its time; one that replaced it stays. */
-  const dismissSnackBar = useCallback((id: number) => setSnackBar((shown) => (shown?.id === id ? undefined : shown)), []);
+  const dismissSnackBar = useCallback(
+    (id: number) => setSnackBar((shown) => (shown?.id === id ? undefined : shown)),
+    [],
+  );
   return { snackBar, showSnackBar, dismissSnackBar };
 }

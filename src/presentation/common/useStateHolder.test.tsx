@@ -51,17 +51,20 @@ test.each([
   ['without a condition', AnyChangeView, 'a', 'a 1'],
   ['that the condition accepts', View, 'b', 'b 1'],
   ['that the condition refuses', View, 'a', 'a 0'],
-])('a state published between the render and the subscription, %s, is shown as if published after', (_, Shown, status, text) => {
-  const holder = new Counter();
-  const publish = () => holder.set(status, 1);
-  render(
-    <>
-      <Shown holder={holder} onRender={() => undefined} />
-      <PublishBeforeSubscription publish={publish} />
-    </>,
-  );
-  expect(screen.getByText(text)).toBeOnTheScreen();
-  // Still following: the next state is shown too.
-  act(() => holder.set('c', 2));
-  expect(screen.getByText('c 2')).toBeOnTheScreen();
-});
+])(
+  'a state published between the render and the subscription, %s, is shown as if published after',
+  (_, Shown, status, text) => {
+    const holder = new Counter();
+    const publish = () => holder.set(status, 1);
+    render(
+      <>
+        <Shown holder={holder} onRender={() => undefined} />
+        <PublishBeforeSubscription publish={publish} />
+      </>,
+    );
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    // Still following: the next state is shown too.
+    act(() => holder.set('c', 2));
+    expect(screen.getByText('c 2')).toBeOnTheScreen();
+  },
+);

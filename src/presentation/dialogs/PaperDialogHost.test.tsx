@@ -13,10 +13,8 @@ import { loadPaperPieces } from '../paper/lazyPaper';
 import { DialogTextHolder, type DialogHost, type DialogRequest } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
 
-
 // The phone's back button, as React Native reports it, through the real wrapper.
 jest.unmock('@/infrastructure/platform/backAction');
-
 
 let host: DialogHost;
 function Probe() {

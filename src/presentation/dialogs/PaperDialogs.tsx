@@ -53,7 +53,9 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
       ) : null}
       {(request.scrollableText !== true && request.text !== '') || fields.length > 0 ? (
         <Dialog.Content style={styles.content}>
-          {request.scrollableText !== true && request.text !== '' ? <Text variant="bodyMedium">{request.text}</Text> : null}
+          {request.scrollableText !== true && request.text !== '' ? (
+            <Text variant="bodyMedium">{request.text}</Text>
+          ) : null}
           {fields.map((field, index) => (
             <DialogField key={index} field={field} testID={`app-dialog-${id}-field-${index}`} />
           ))}

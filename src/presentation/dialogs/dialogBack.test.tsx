@@ -19,7 +19,6 @@ import { loadPaperPieces } from '../paper/lazyPaper';
 import type { DialogHost } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
 
-
 let host: DialogHost;
 function Probe() {
   const dialogs = useDialogHost();
@@ -67,7 +66,13 @@ beforeEach(() => {
 test('the sign-in dialog of a screen that is built anew closes with it; the first back action then asks to leave, alone', async () => {
   const view = renderWithServices(app(1));
   let answer: unknown;
-  act(() => void fakeWebViews.last().emit('onHttpAuthRequest', { url: 'https://web1.test/private', host: 'web1.test', realm: '' })?.then((a) => (answer = a)));
+  act(
+    () =>
+      void fakeWebViews
+        .last()
+        .emit('onHttpAuthRequest', { url: 'https://web1.test/private', host: 'web1.test', realm: '' })
+        ?.then((a) => (answer = a)),
+  );
   await flush();
   expect(shown('Вход')).toBe(true);
 

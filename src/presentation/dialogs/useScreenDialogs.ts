@@ -19,7 +19,8 @@ export function useScreenDialogs(): DialogHost {
   }, []);
   return useMemo<DialogHost>(
     () => ({
-      show: (request, options) => host.show(request, { ...options, signal: options?.signal ?? lifetime.current?.signal }),
+      show: (request, options) =>
+        host.show(request, { ...options, signal: options?.signal ?? lifetime.current?.signal }),
     }),
     [host],
   );

@@ -66,6 +66,12 @@ function DialogLayer({ open }: { open: readonly OpenDialog[] }) {
   );
 }
 
-export const paperPieces = Object.freeze({ NewVersionPanel, ConfigErrorBlock, BrowserErrorScreen, SnackBar, DialogLayer });
+export const paperPieces = Object.freeze({
+  NewVersionPanel,
+  ConfigErrorBlock,
+  BrowserErrorScreen,
+  SnackBar,
+  DialogLayer,
+});
 
 export type PaperPieces = typeof paperPieces;

@@ -56,7 +56,12 @@ function showPanel() {
 }
 
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-const STATUS_LINES = ['Загрузка обновления...', 'Установка обновления...', 'Установка завершена', 'Ошибка при установке'];
+const STATUS_LINES = [
+  'Загрузка обновления...',
+  'Установка обновления...',
+  'Установка завершена',
+  'Ошибка при установке',
+];
 
 test('a known newer version leaves the registry service waiting for the reaction', () => {
   expect(service.hasUpdate()).toBe(true);

@@ -5,7 +5,11 @@ import { AppVersionService } from '@/core/boundaries/services/AppVersionService'
 import { resolve } from '@/infrastructure/config/resolver';
 import { renderWithServices } from '@/test-support/renderWithServices';
 
-import { AppVersionServiceProvider, useAppVersionService, useAppVersionServiceInstance } from './AppVersionServiceProvider';
+import {
+  AppVersionServiceProvider,
+  useAppVersionService,
+  useAppVersionServiceInstance,
+} from './AppVersionServiceProvider';
 
 const onRender = jest.fn();
 function StatusView() {

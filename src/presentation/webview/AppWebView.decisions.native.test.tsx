@@ -47,7 +47,10 @@ async function work(run: () => Promise<void>): Promise<{ parsedChars: number; re
   const charCodeAt = jest.spyOn(String.prototype, 'charCodeAt');
   try {
     await run();
-    return { parsedChars: parsed.reduce((sum, input) => sum + input.length, 0), readChars: charCodeAt.mock.calls.length };
+    return {
+      parsedChars: parsed.reduce((sum, input) => sum + input.length, 0),
+      readChars: charCodeAt.mock.calls.length,
+    };
   } finally {
     charCodeAt.mockRestore();
   }
@@ -65,7 +68,10 @@ function policyWebView() {
   /** Offers `url` as the native view does (naming the frame when `isTopFrame` is given); the answer it got. */
   const offer = (url: unknown, lockIdentifier: number, isTopFrame?: boolean) => {
     const frame = isTopFrame === undefined ? {} : { isTopFrame };
-    webView.fire('onShouldStartLoadWithRequest', page(url as string, { lockIdentifier, navigationType: 'click', ...frame }));
+    webView.fire(
+      'onShouldStartLoadWithRequest',
+      page(url as string, { lockIdentifier, navigationType: 'click', ...frame }),
+    );
     const answer = lockAnswers().find(([, id]) => id === lockIdentifier);
     if (answer === undefined) throw new Error(`navigation ${lockIdentifier} got no answer`);
     return answer[0];
@@ -79,11 +85,21 @@ describe('the answer and the work after it are bounded, whatever the address', (
   // [probe, address, answer (allowed?), loaded in the web view afterwards]
   test.each<[string, string, boolean, string | null]>([
     ['a short address on the first server', `${A}/page`, true, null],
-    ['200 000 characters of user information before a foreign host', 'http://' + 'a'.repeat(200_000) + '@evil.example/', false, null],
+    [
+      '200 000 characters of user information before a foreign host',
+      'http://' + 'a'.repeat(200_000) + '@evil.example/',
+      false,
+      null,
+    ],
     ['1 MB of user information', 'https://' + 'a'.repeat(1_000_000) + '@evil.example/', false, null],
     ['300 000 "@"', 'https://' + '@'.repeat(300_000) + 'evil.example/', false, null],
     ['20 000 "@"', 'https://' + '@'.repeat(20_000) + 'evil.example/', false, null],
-    ['the first server after 200 000 characters of user information', 'https://' + 'a'.repeat(200_000) + '@web.example/', false, null],
+    [
+      'the first server after 200 000 characters of user information',
+      'https://' + 'a'.repeat(200_000) + '@web.example/',
+      false,
+      null,
+    ],
     ['a 500 000 character path on the first server', A + PATH_500K, true, null],
     ['a secondary server with a 500 000 character path', B + PATH_500K, false, A + PATH_500K],
   ])('%s', async (_case, address, allowed, loaded) => {
@@ -111,7 +127,9 @@ describe('a decision that fails answers cancel', () => {
     expect(offer(address, 9)).toBe(false);
     await policy.idle();
     expect(printedLines()).toHaveLength(1);
-    expect(printedLines()[0]).toMatch(/^AppBrowser: a navigation without an address \((undefined|number|object)\), cancelled$/);
+    expect(printedLines()[0]).toMatch(
+      /^AppBrowser: a navigation without an address \((undefined|number|object)\), cancelled$/,
+    );
   });
 
   test('an authority past the limit is cancelled, opens nothing and says so', async () => {
@@ -127,16 +145,45 @@ describe('a decision that fails answers cancel', () => {
 });
 
 describe("an embedded frame's navigation stays in its frame", () => {
-  const CANCELLED = (address: string) => `AppBrowser: a frame's navigation to ${address} was cancelled: not a page of the web servers`;
+  const CANCELLED = (address: string) =>
+    `AppBrowser: a frame's navigation to ${address} was cancelled: not a page of the web servers`;
   // [case, the frame's address, isTopFrame as the event carries it, allowed, handed outside, lines]
   test.each<[string, string, boolean | undefined, boolean, string[], string[]]>([
     ["a secondary server's frame loads in its frame, not in the main frame", `${B}/embed?x=1`, false, true, [], []],
     ["the first server's frame", `${A}/widget`, false, true, [], []],
-    ['a foreign frame is cancelled in its frame and opens nothing', 'https://ads.example/frame', false, false, [], [CANCELLED('https://ads.example/frame')]],
-    ['a frame with a telephone address is not offered to outside apps', 'tel:+79990000000', false, false, [], [CANCELLED('tel:+79990000000')]],
-    ['a main-frame navigation that says so keeps the rule of links', 'https://ads.example/frame', true, false, ['https://ads.example/frame'], []],
+    [
+      'a foreign frame is cancelled in its frame and opens nothing',
+      'https://ads.example/frame',
+      false,
+      false,
+      [],
+      [CANCELLED('https://ads.example/frame')],
+    ],
+    [
+      'a frame with a telephone address is not offered to outside apps',
+      'tel:+79990000000',
+      false,
+      false,
+      [],
+      [CANCELLED('tel:+79990000000')],
+    ],
+    [
+      'a main-frame navigation that says so keeps the rule of links',
+      'https://ads.example/frame',
+      true,
+      false,
+      ['https://ads.example/frame'],
+      [],
+    ],
     // The stock library and Expo Go name no frame: the navigation counts as the main frame's.
-    ['without isTopFrame a foreign address opens outside', 'https://ads.example/frame', undefined, false, ['https://ads.example/frame'], []],
+    [
+      'without isTopFrame a foreign address opens outside',
+      'https://ads.example/frame',
+      undefined,
+      false,
+      ['https://ads.example/frame'],
+      [],
+    ],
   ])('%s', async (_case, address, isTopFrame, allowed, outside, lines) => {
     const { policy, offer, loads } = policyWebView();
     expect(offer(address, 21, isTopFrame)).toBe(allowed);

@@ -153,9 +153,19 @@ describe('events', () => {
   test('a failed sub-resource is reported as not for the main frame', () => {
     const onResourceError = jest.fn();
     const { fire } = renderWebView({ onResourceError });
-    fire('onLoadingSubResourceError', page('https://cdn.test/x.js', { code: 3, description: 'SSL error: The certificate authority is not trusted' }));
+    fire(
+      'onLoadingSubResourceError',
+      page('https://cdn.test/x.js', { code: 3, description: 'SSL error: The certificate authority is not trusted' }),
+    );
     expect(onResourceError.mock.calls).toEqual([
-      [{ url: 'https://cdn.test/x.js', isForMainFrame: false, type: '3', description: 'SSL error: The certificate authority is not trusted' }],
+      [
+        {
+          url: 'https://cdn.test/x.js',
+          isForMainFrame: false,
+          type: '3',
+          description: 'SSL error: The certificate authority is not trusted',
+        },
+      ],
     ]);
   });
 
@@ -260,7 +270,9 @@ describe('navigation decision', () => {
     });
     fire('onShouldStartLoadWithRequest', page(`${START}/next`, { lockIdentifier: 11 }));
     expect(lockAnswers()).toEqual([[false, 11]]);
-    expect(printedLines()).toEqual([`AppWebView: the navigation decision for ${START}/next failed, cancelled: Error: no state`]);
+    expect(printedLines()).toEqual([
+      `AppWebView: the navigation decision for ${START}/next failed, cancelled: Error: no state`,
+    ]);
   });
 });
 
@@ -337,7 +349,12 @@ describe('handle', () => {
 
 describe('pull to refresh', () => {
   const refresh = (refreshing: boolean, onRefresh = jest.fn()): PullToRefresh => ({ refreshing, onRefresh });
-  const scrolledTo = (y: number) => ({ contentOffset: { x: 0, y }, contentInset: {}, contentSize: {}, layoutMeasurement: {} });
+  const scrolledTo = (y: number) => ({
+    contentOffset: { x: 0, y },
+    contentInset: {},
+    contentSize: {},
+    layoutMeasurement: {},
+  });
 
   test('is enabled only while the page is at its top, blue, and driven by the screen', () => {
     const onRefresh = jest.fn();

@@ -158,7 +158,9 @@ class _WebViewBridge {
   private _unavailable(name: string): void {
     if (this._notedUnavailable) return;
     this._notedUnavailable = true;
-    debugPrint(`AppWebView: ${name}() is not a command of react-native-webview on Android; the patched native view pauses with the app by itself, Expo Go's keeps running`);
+    debugPrint(
+      `AppWebView: ${name}() is not a command of react-native-webview on Android; the patched native view pauses with the app by itself, Expo Go's keeps running`,
+    );
   }
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {

@@ -37,9 +37,19 @@ beforeEach(() => {
 
 /** Offers `url` as the native view offers a navigation; the answer given to the waiting native view. */
 function offer(onNavigation: AppWebViewEvents['onNavigation'], url: string): unknown {
-  const view = render(<AppWebView startUrl={START} settings={settings} pullToRefresh={null} onNavigation={onNavigation} />);
+  const view = render(
+    <AppWebView startUrl={START} settings={settings} pullToRefresh={null} onNavigation={onNavigation} />,
+  );
   const handler = view.UNSAFE_getByType(RNCWebView).props.onShouldStartLoadWithRequest as (event: unknown) => void;
-  const nativeEvent = { url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 5, navigationType: 'click' };
+  const nativeEvent = {
+    url,
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 5,
+    navigationType: 'click',
+  };
   act(() => handler({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false }));
   view.unmount();
   const answers = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls;

@@ -8,12 +8,23 @@ import { createHash } from 'node:crypto';
 import { act } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
 
-import { appWebViewSettings, dispatched, page, renderWebView as renderNativeWebView } from '@/test-support/nativeWebView';
+import {
+  appWebViewSettings,
+  dispatched,
+  page,
+  renderWebView as renderNativeWebView,
+} from '@/test-support/nativeWebView';
 import { printedLines } from '@/test-support/printedLines';
 import { refusedBaseUrl, reply, startTestServer } from '@/test-support/testHttpServer';
 import type { TestServer } from '@/test-support/testHttpServer';
 
-import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, WebHttpAuthAnswer, WebHttpAuthRequest } from './AppWebView.types';
+import type {
+  AppWebViewEvents,
+  AppWebViewProps,
+  AppWebViewSettings,
+  WebHttpAuthAnswer,
+  WebHttpAuthRequest,
+} from './AppWebView.types';
 import { SIGN_IN_CHECK_TIMEOUT_MS } from './httpSignIn';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
@@ -56,7 +67,12 @@ describe('sign-in', () => {
   });
   afterEach(() => server.close());
 
-  const proceed = (password: string, userName = NAME): WebHttpAuthAnswer => ({ action: 'proceed', userName, password, permanent: true });
+  const proceed = (password: string, userName = NAME): WebHttpAuthAnswer => ({
+    action: 'proceed',
+    userName,
+    password,
+    permanent: true,
+  });
   const cancel: WebHttpAuthAnswer = { action: 'cancel', userName: NAME, password: RIGHT, permanent: true };
 
   /** Answers the questions in turn, each at once. */
@@ -72,7 +88,8 @@ describe('sign-in', () => {
    * renders what it did when each step's act ends.
    */
   async function settle(done: () => boolean, withinMs = 2000): Promise<void> {
-    for (let i = 0; i < withinMs / 5 && !done(); i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    for (let i = 0; i < withinMs / 5 && !done(); i += 1)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(done()).toBe(true);
   }
 
@@ -93,7 +110,9 @@ describe('sign-in', () => {
 
     fire('onHttpError', page(address, { statusCode: 401, description: 'Unauthorized' }));
     expect(onHttpError).toHaveBeenCalledTimes(1);
-    expect(onHttpAuthRequest.mock.calls).toEqual([[{ url: address, host: '127.0.0.1', realm: '', isForMainFrame: true }]]);
+    expect(onHttpAuthRequest.mock.calls).toEqual([
+      [{ url: address, host: '127.0.0.1', realm: '', isForMainFrame: true }],
+    ]);
     await settle(() => loadsSent().length === 1);
     expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
     expect(loadsSent()).toEqual([['loadUrl', [address]]]);
@@ -175,7 +194,9 @@ describe('sign-in', () => {
     expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: 'whatever' });
     expect(printedLines()).toEqual([
       expect.stringMatching(
-        new RegExp(`^AppWebView: the sign-in check for ${gone}/private got no answer, the web view tries itself: TypeError: fetch failed`),
+        new RegExp(
+          `^AppWebView: the sign-in check for ${gone}/private got no answer, the web view tries itself: TypeError: fetch failed`,
+        ),
       ),
     ]);
   });
@@ -194,14 +215,20 @@ describe('sign-in', () => {
     let running = 0;
     let challengesAnswered = 0;
     const emit = (prop: string, nativeEvent: Record<string, unknown>) =>
-      (target.host().props[prop] as (event: unknown) => void)({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
+      (target.host().props[prop] as (event: unknown) => void)({
+        nativeEvent,
+        persist: () => undefined,
+        isDefaultPrevented: () => false,
+      });
 
     async function load(url: string): Promise<void> {
       running += 1;
       try {
         let authorization: string | undefined;
         for (let attempt = 0; attempt < LOOP_CAP; attempt += 1) {
-          const response = await fetch(url, { headers: authorization === undefined ? {} : { Authorization: authorization } });
+          const response = await fetch(url, {
+            headers: authorization === undefined ? {} : { Authorization: authorization },
+          });
           await response.text();
           const held = target.host().props.basicAuthCredential as { username: string; password: string } | undefined;
           const challenge = response.headers.get('www-authenticate');
@@ -212,7 +239,8 @@ describe('sign-in', () => {
               : authorizationOf(held.username, held.password);
             continue;
           }
-          if (response.status >= 400) emit('onHttpError', page(url, { statusCode: response.status, description: response.statusText }));
+          if (response.status >= 400)
+            emit('onHttpError', page(url, { statusCode: response.status, description: response.statusText }));
           emit('onLoadingStart', page(url));
           emit('onLoadingFinish', page(url));
           return;

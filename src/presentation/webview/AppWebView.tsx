@@ -2,7 +2,13 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
-import { PREVIEW_TWIN_GLOBAL, WEB_VIEW_FRAME_NAME_PREFIX, previewBroker, previewWindow, tellBroker } from '@/infrastructure/platform/previewChannel';
+import {
+  PREVIEW_TWIN_GLOBAL,
+  WEB_VIEW_FRAME_NAME_PREFIX,
+  previewBroker,
+  previewWindow,
+  tellBroker,
+} from '@/infrastructure/platform/previewChannel';
 
 import type { AppWebViewHandle, AppWebViewProps } from './AppWebView.types';
 import type { BrokerAnswer, BrokerEvent, PreviewTwin } from './previewWebViewEvents';
@@ -118,11 +124,15 @@ class _WebTwin {
         props.onConsoleMessage?.(event.message);
         return null;
       case 'permission':
-        return props.onPermissionRequest?.(event.request) ?? { action: 'deny', resources: [...event.request.resources] };
+        return (
+          props.onPermissionRequest?.(event.request) ?? { action: 'deny', resources: [...event.request.resources] }
+        );
       case 'geolocation':
         return props.onGeolocationPrompt?.(event.origin) ?? { allow: false, origin: event.origin, retain: false };
       case 'httpAuth':
-        return props.onHttpAuthRequest?.(event.request) ?? { action: 'cancel', userName: '', password: '', permanent: false };
+        return (
+          props.onHttpAuthRequest?.(event.request) ?? { action: 'cancel', userName: '', password: '', permanent: false }
+        );
     }
   }
 

@@ -12,7 +12,10 @@ import { webViewSettings } from '../browser/webViewSettings';
 
 import { ANDROID_SETTINGS, androidWebViewProps, type AndroidSetting } from './androidWebViewProps';
 
-const settings = webViewSettings({ userAgent: { value: 'UA' }, appId: 'ru.lumenvale.app' } as unknown as AppInfoService);
+const settings = webViewSettings({
+  userAgent: { value: 'UA' },
+  appId: 'ru.lumenvale.app',
+} as unknown as AppInfoService);
 /** Props the adapter renders itself, beside those `androidWebViewProps` builds. */
 const RENDERED_BY_THE_ADAPTER = ['style', 'containerStyle', 'renderError', 'onShouldStartLoadWithRequest'];
 /** Props `androidWebViewProps` gives that the library reads on iOS only. */

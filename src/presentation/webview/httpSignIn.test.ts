@@ -15,7 +15,9 @@ test.each<[string, string]>([
   ['ab', 'c'], // no padding
   ['a', 'bc'], // one "="
 ])('the Basic authorization of %p / %p is Base64 of the UTF-8 of "name:password"', (username, password) => {
-  expect(basicAuthorization({ username, password })).toBe(`Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`);
+  expect(basicAuthorization({ username, password })).toBe(
+    `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`,
+  );
 });
 
 test.each<[string | null, string[]]>([

@@ -233,8 +233,13 @@ async function _check(url: string, credential: BasicAuthCredential): Promise<'ac
   const timer = setTimeout(() => abort.abort(new SignInCheckTimeoutError(url)), SIGN_IN_CHECK_TIMEOUT_MS);
   try {
     // GET as the page's load, so that the server decides as it will for the web view.
-    const response = await fetch(url, { headers: { Authorization: basicAuthorization(credential) }, signal: abort.signal });
-    response.body?.cancel().catch((error: unknown) => debugPrint(`AppWebView: the sign-in check's body: ${errorText(error)}`));
+    const response = await fetch(url, {
+      headers: { Authorization: basicAuthorization(credential) },
+      signal: abort.signal,
+    });
+    response.body
+      ?.cancel()
+      .catch((error: unknown) => debugPrint(`AppWebView: the sign-in check's body: ${errorText(error)}`));
     if (response.status !== 401) return 'accepted';
     const schemes = challengeSchemes(response.headers.get('www-authenticate'));
     return schemes.length === 0 || schemes.includes('basic') ? 'rejected' : 'unchecked';

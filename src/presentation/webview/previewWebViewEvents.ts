@@ -32,15 +32,10 @@ export type BrokerEvent =
 
 /** The answer to each delivery: a decision, an answer, or nothing. */
 export type BrokerAnswer =
-  | WebNavigationDecision
-  | WebPermissionAnswer
-  | WebGeolocationAnswer
-  | WebHttpAuthAnswer
-  | null;
+  WebNavigationDecision | WebPermissionAnswer | WebGeolocationAnswer | WebHttpAuthAnswer | null;
 
 /** The twin's object on the window (`PREVIEW_TWIN_GLOBAL`). */
 export interface PreviewTwin {
   /** Delivers an event to the web view of `frame`; null when no such web view exists (any more). */
   deliver(frame: string, event: BrokerEvent): BrokerAnswer | Promise<BrokerAnswer>;
 }
-

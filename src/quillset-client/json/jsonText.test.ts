@@ -3,7 +3,14 @@ import { LosslessNumber } from 'lossless-json';
 
 import { integerToken, numberToken } from '@/test-support/numberTokens';
 
-import { isJsonNumberText, isJsonObject, MAX_JSON_DEPTH, parseJsonText, parseJsonTextExactly, stringifyJson } from './jsonText';
+import {
+  isJsonNumberText,
+  isJsonObject,
+  MAX_JSON_DEPTH,
+  parseJsonText,
+  parseJsonTextExactly,
+  stringifyJson,
+} from './jsonText';
 
 const tokenText = (value: unknown): string | undefined => (isJsonNumberText(value) ? value.value : undefined);
 
@@ -43,17 +50,31 @@ describe('parseJsonText', () => {
   test.each([
     ['short', 10],
     ['long', 70_000],
-  ])('finds an inexact number token in a %s text and keeps it as its text, and reads exact ones as numbers', (_, length) => {
-    const filler = 'x'.repeat(length);
-    const inexact = parseJsonText(`{"note":"${filler}","list":["a",2.5],"n":7}`) as { list: unknown[]; n: unknown };
-    expect(tokenText(inexact.list[1])).toBe('2.5');
-    expect(inexact.n).toBe(7);
-    expect(parseJsonText(`{"note":"${filler}","list":["a",2],"n":7}`)).toEqual({ note: filler, list: ['a', 2], n: 7 });
-  });
+  ])(
+    'finds an inexact number token in a %s text and keeps it as its text, and reads exact ones as numbers',
+    (_, length) => {
+      const filler = 'x'.repeat(length);
+      const inexact = parseJsonText(`{"note":"${filler}","list":["a",2.5],"n":7}`) as { list: unknown[]; n: unknown };
+      expect(tokenText(inexact.list[1])).toBe('2.5');
+      expect(inexact.n).toBe(7);
+      expect(parseJsonText(`{"note":"${filler}","list":["a",2],"n":7}`)).toEqual({
+        note: filler,
+        list: ['a', 2],
+        n: 7,
+      });
+    },
+  );
 
   test('gives plain objects and arrays with every kind of value inside', () => {
     const value = parseJsonText('{"s":"a\\u00e9\\n","t":true,"f":false,"n":null,"list":[1,2.5,{}],"o":{"x":[]}}');
-    expect(value).toEqual({ s: 'aé\n', t: true, f: false, n: null, list: [1, new LosslessNumber('2.5'), {}], o: { x: [] } });
+    expect(value).toEqual({
+      s: 'aé\n',
+      t: true,
+      f: false,
+      n: null,
+      list: [1, new LosslessNumber('2.5'), {}],
+      o: { x: [] },
+    });
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Array.isArray((value as { list: unknown }).list)).toBe(true);
   });
@@ -69,16 +90,32 @@ describe('parseJsonText', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  test.each(['{"a":1,"a":2}', '{"a":1,"a":2,"b":0.5}'])('keeps the last of repeated keys in %s, as JSON.parse does', (json) => {
-    expect((parseJsonText(json) as Record<string, unknown>).a).toBe(2);
-  });
-
-  test.each(['', '   ', '{', '[1,]', '{"a":1,}', "{'a':1}", '01', '1.', '.5', '+1', 'NaN', 'tru', '"\u0001"', '[1] x', '[1.5,]'])(
-    'refuses the invalid text %j with a SyntaxError',
+  test.each(['{"a":1,"a":2}', '{"a":1,"a":2,"b":0.5}'])(
+    'keeps the last of repeated keys in %s, as JSON.parse does',
     (json) => {
-      expect(() => parseJsonText(json)).toThrow(SyntaxError);
+      expect((parseJsonText(json) as Record<string, unknown>).a).toBe(2);
     },
   );
+
+  test.each([
+    '',
+    '   ',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    "{'a':1}",
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    'NaN',
+    'tru',
+    '"\u0001"',
+    '[1] x',
+    '[1.5,]',
+  ])('refuses the invalid text %j with a SyntaxError', (json) => {
+    expect(() => parseJsonText(json)).toThrow(SyntaxError);
+  });
 
   test('passes on the message of the exact parser', () => {
     expect(() => parseJsonText('{"a" 1}')).toThrow("Colon ':' expected after property name but got '1' at position 5");
@@ -97,7 +134,8 @@ describe('parseJsonText', () => {
     ['with a fraction', '0.5'],
     ['with a 16-digit integer', '1234567890123456'],
   ])('both ways read nesting up to the depth limit and refuse one level more alike, %s', (_kind, inner) => {
-    const nest = (levels: number): string => `{"a":1,"deep":${'['.repeat(levels - 1)}${inner}${']'.repeat(levels - 1)}}`;
+    const nest = (levels: number): string =>
+      `{"a":1,"deep":${'['.repeat(levels - 1)}${inner}${']'.repeat(levels - 1)}}`;
     expect(() => parseJsonText(nest(MAX_JSON_DEPTH))).not.toThrow();
     expect(() => parseJsonText(nest(MAX_JSON_DEPTH + 1))).toThrow(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   });
@@ -167,9 +205,17 @@ const documentWithNumbers = fc
 describe('parseJsonText on its fast path', () => {
   test('reads every document exactly as the exact parser does', () => {
     fc.assert(
-      fc.property(fc.oneof(documentWithNumbers, numberToken, integerToken, fc.jsonValue().map((v) => JSON.stringify(v))), (json) => {
-        expect(parseJsonText(json)).toEqual(parseJsonTextExactly(json));
-      }),
+      fc.property(
+        fc.oneof(
+          documentWithNumbers,
+          numberToken,
+          integerToken,
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+        ),
+        (json) => {
+          expect(parseJsonText(json)).toEqual(parseJsonTextExactly(json));
+        },
+      ),
       { numRuns: 500 },
     );
   });

@@ -34,7 +34,9 @@ const ANCHORED_PASS_MAX_LENGTH = 65_536;
 
 /** Whether no number token of the text may be one that a double does not hold exactly. */
 function hasOnlyExactNumbers(text: string): boolean {
-  return text.length <= ANCHORED_PASS_MAX_LENGTH ? NO_INEXACT_NUMBER_VALUE.test(text) : !INEXACT_NUMBER_VALUE.test(text);
+  return text.length <= ANCHORED_PASS_MAX_LENGTH
+    ? NO_INEXACT_NUMBER_VALUE.test(text)
+    : !INEXACT_NUMBER_VALUE.test(text);
 }
 
 /** A document that is a number itself: rare enough to always take the exact way. */
@@ -174,5 +176,8 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
     return false;
   }
   const proto: unknown = Object.getPrototypeOf(value);
-  return proto === null || (Object.getPrototypeOf(proto) === null && Object.prototype.toString.call(value) === '[object Object]');
+  return (
+    proto === null ||
+    (Object.getPrototypeOf(proto) === null && Object.prototype.toString.call(value) === '[object Object]')
+  );
 }

@@ -102,31 +102,119 @@ describe('ConfigDto.fromJson', () => {
 
   test.each<[string, Record<string, unknown>, string]>([
     ['an empty object', {}, 'apiCurrentVersion: required, found nothing'],
-    ['a number as version', { ...fullJson, apiCurrentVersion: 3.1 }, 'apiCurrentVersion: expected a string, found a number (3.1)'],
-    ['a null among the web servers', { ...fullJson, webServerBaseUrls: ['https://a', null] }, 'webServerBaseUrls[1]: expected a string, found null'],
-    ['a number among the web servers', { ...fullJson, webServerBaseUrls: [7, 'https://a'] }, 'webServerBaseUrls[0]: expected a string, found a number (7)'],
-    ['one string as the web servers', { ...fullJson, webServerBaseUrls: 'https://a' }, 'webServerBaseUrls: expected a list, found a string ("https://a")'],
-    ['an object as the API servers', { ...fullJson, apiServerBaseUrls: { 0: 'https://a' } }, 'apiServerBaseUrls: expected a list, found an object'],
-    ['a list inside the update servers', { ...fullJson, updateServerBaseUrls: [['https://a']] }, 'updateServerBaseUrls[0]: expected a string, found a list (1 element)'],
-    ['a number among the versions', { ...fullJson, versions: [versionJson, 3] }, 'versions[1]: expected an object, found a number (3)'],
-    ['a version without "updateFileUrl"', { ...fullJson, versions: [versionJson, { ...versionJson, updateFileUrl: undefined }] }, 'versions[1].updateFileUrl: required, found nothing'],
-    ['a version number as text', { ...fullJson, versions: [{ ...versionJson, versionNumber: '42' }] }, 'versions[0].versionNumber: expected an integer, found a string ("42")'],
+    [
+      'a number as version',
+      { ...fullJson, apiCurrentVersion: 3.1 },
+      'apiCurrentVersion: expected a string, found a number (3.1)',
+    ],
+    [
+      'a null among the web servers',
+      { ...fullJson, webServerBaseUrls: ['https://a', null] },
+      'webServerBaseUrls[1]: expected a string, found null',
+    ],
+    [
+      'a number among the web servers',
+      { ...fullJson, webServerBaseUrls: [7, 'https://a'] },
+      'webServerBaseUrls[0]: expected a string, found a number (7)',
+    ],
+    [
+      'one string as the web servers',
+      { ...fullJson, webServerBaseUrls: 'https://a' },
+      'webServerBaseUrls: expected a list, found a string ("https://a")',
+    ],
+    [
+      'an object as the API servers',
+      { ...fullJson, apiServerBaseUrls: { 0: 'https://a' } },
+      'apiServerBaseUrls: expected a list, found an object',
+    ],
+    [
+      'a list inside the update servers',
+      { ...fullJson, updateServerBaseUrls: [['https://a']] },
+      'updateServerBaseUrls[0]: expected a string, found a list (1 element)',
+    ],
+    [
+      'a number among the versions',
+      { ...fullJson, versions: [versionJson, 3] },
+      'versions[1]: expected an object, found a number (3)',
+    ],
+    [
+      'a version without "updateFileUrl"',
+      { ...fullJson, versions: [versionJson, { ...versionJson, updateFileUrl: undefined }] },
+      'versions[1].updateFileUrl: required, found nothing',
+    ],
+    [
+      'a version number as text',
+      { ...fullJson, versions: [{ ...versionJson, versionNumber: '42' }] },
+      'versions[0].versionNumber: expected an integer, found a string ("42")',
+    ],
     ['an object as the versions', { ...fullJson, versions: versionJson }, 'versions: expected a list, found an object'],
-    ['"true" as pulling switch', { ...fullJson, pullingEnabled: 'true' }, 'pullingEnabled: expected a boolean, found a string ("true")'],
-    ['1 as pulling switch', { ...fullJson, pullingEnabled: 1 }, 'pullingEnabled: expected a boolean, found a number (1)'],
+    [
+      '"true" as pulling switch',
+      { ...fullJson, pullingEnabled: 'true' },
+      'pullingEnabled: expected a boolean, found a string ("true")',
+    ],
+    [
+      '1 as pulling switch',
+      { ...fullJson, pullingEnabled: 1 },
+      'pullingEnabled: expected a boolean, found a number (1)',
+    ],
     ['null as pulling switch', { ...fullJson, pullingEnabled: null }, 'pullingEnabled: required, found null'],
-    ['the interval as the text "15"', { ...fullJson, pullingMinInterval: '15' }, 'pullingMinInterval: expected an integer, found a string ("15")'],
-    ['the interval as true', { ...fullJson, pullingMinInterval: true }, 'pullingMinInterval: expected an integer, found a boolean (true)'],
-    ['the interval in a list', { ...fullJson, pullingMinInterval: [15] }, 'pullingMinInterval: expected an integer, found a list (1 element)'],
-    ['"yes" as update check switch', { ...fullJson, checkAppUpdatesEnabled: 'yes' }, 'checkAppUpdatesEnabled: expected a boolean, found a string ("yes")'],
-    ['no in-app update switch', { ...fullJson, allowInAppUpdate: undefined }, 'allowInAppUpdate: required, found nothing'],
-    ['an update check interval as text', { ...fullJson, checkAppUpdatesMinInterval: '60' }, 'checkAppUpdatesMinInterval: expected an integer, found a string ("60")'],
+    [
+      'the interval as the text "15"',
+      { ...fullJson, pullingMinInterval: '15' },
+      'pullingMinInterval: expected an integer, found a string ("15")',
+    ],
+    [
+      'the interval as true',
+      { ...fullJson, pullingMinInterval: true },
+      'pullingMinInterval: expected an integer, found a boolean (true)',
+    ],
+    [
+      'the interval in a list',
+      { ...fullJson, pullingMinInterval: [15] },
+      'pullingMinInterval: expected an integer, found a list (1 element)',
+    ],
+    [
+      '"yes" as update check switch',
+      { ...fullJson, checkAppUpdatesEnabled: 'yes' },
+      'checkAppUpdatesEnabled: expected a boolean, found a string ("yes")',
+    ],
+    [
+      'no in-app update switch',
+      { ...fullJson, allowInAppUpdate: undefined },
+      'allowInAppUpdate: required, found nothing',
+    ],
+    [
+      'an update check interval as text',
+      { ...fullJson, checkAppUpdatesMinInterval: '60' },
+      'checkAppUpdatesMinInterval: expected an integer, found a string ("60")',
+    ],
     ['no time stamp', { ...fullJson, modifiedAt: undefined }, 'modifiedAt: required, found nothing'],
-    ['an infinite time stamp', { ...fullJson, modifiedAt: Infinity }, 'modifiedAt: expected a finite number, found a number (Infinity)'],
-    ['NaN as time stamp', { ...fullJson, modifiedAt: NaN }, 'modifiedAt: expected a finite number, found a number (NaN)'],
-    ['the double 2^63 as time stamp', { ...fullJson, modifiedAt: 2 ** 63 }, 'modifiedAt: expected an integer in the signed 64-bit range, found a number (9223372036854776000)'],
-    ['2^63 as time stamp', { ...fullJson, modifiedAt: 2n ** 63n }, 'modifiedAt: expected an integer in the signed 64-bit range, found a number (9223372036854775808)'],
-    ['-2^63 - 1 as time stamp', { ...fullJson, modifiedAt: -(2n ** 63n) - 1n }, 'modifiedAt: expected an integer in the signed 64-bit range, found a number (-9223372036854775809)'],
+    [
+      'an infinite time stamp',
+      { ...fullJson, modifiedAt: Infinity },
+      'modifiedAt: expected a finite number, found a number (Infinity)',
+    ],
+    [
+      'NaN as time stamp',
+      { ...fullJson, modifiedAt: NaN },
+      'modifiedAt: expected a finite number, found a number (NaN)',
+    ],
+    [
+      'the double 2^63 as time stamp',
+      { ...fullJson, modifiedAt: 2 ** 63 },
+      'modifiedAt: expected an integer in the signed 64-bit range, found a number (9223372036854776000)',
+    ],
+    [
+      '2^63 as time stamp',
+      { ...fullJson, modifiedAt: 2n ** 63n },
+      'modifiedAt: expected an integer in the signed 64-bit range, found a number (9223372036854775808)',
+    ],
+    [
+      '-2^63 - 1 as time stamp',
+      { ...fullJson, modifiedAt: -(2n ** 63n) - 1n },
+      'modifiedAt: expected an integer in the signed 64-bit range, found a number (-9223372036854775809)',
+    ],
   ])('fails on %s and names the field', (_name, json, message) => {
     const error = readError(json);
     expect(error.message).toBe(`ConfigDto.${message}`);
@@ -145,11 +233,14 @@ describe('ConfigDto.fromJson', () => {
     expect((error.cause as JsonReadError).message).toBe('VersionInfoDto.semver: required, found null');
   });
 
-  test.each([null, undefined, 'text', 42, true, [], [requiredOnly], new Date(0)])('fails on %p, which is no JSON object', (json) => {
-    const error = readError(json);
-    expect(error.field).toBeNull();
-    expect(error.message).toMatch(/^ConfigDto: expected an object, found /);
-  });
+  test.each([null, undefined, 'text', 42, true, [], [requiredOnly], new Date(0)])(
+    'fails on %p, which is no JSON object',
+    (json) => {
+      const error = readError(json);
+      expect(error.field).toBeNull();
+      expect(error.message).toMatch(/^ConfigDto: expected an object, found /);
+    },
+  );
 
   test('integers keep every digit of the 64-bit range through parseJsonText', () => {
     const text = (modifiedAt: string, interval: string): string =>
@@ -161,7 +252,8 @@ describe('ConfigDto.fromJson', () => {
   });
 
   test('a time stamp above 2^53 comes back in the written text exactly', () => {
-    const text = '{"apiCurrentVersion":"3.1","pullingEnabled":true,"pullingMinInterval":10,"allowInAppUpdate":false,"modifiedAt":9007199254740993}';
+    const text =
+      '{"apiCurrentVersion":"3.1","pullingEnabled":true,"pullingMinInterval":10,"allowInAppUpdate":false,"modifiedAt":9007199254740993}';
     const written = stringifyJson(ConfigDto.fromJson(parseJsonText(text)).toJson());
     expect(written).toContain('"modifiedAt":9007199254740993}');
   });
@@ -187,7 +279,10 @@ describe('ConfigDto.toJson', () => {
     expect(json.checkAppUpdatesMinInterval).toBeNull();
     expect(json.modifiedAt).toBe(1714000000123n);
     const full = ConfigDto.fromJson(fullJson).toJson();
-    expect(full.versions).toEqual([ConfigDto.fromJson(fullJson).versions[0].toJson(), ConfigDto.fromJson(fullJson).versions[1].toJson()]);
+    expect(full.versions).toEqual([
+      ConfigDto.fromJson(fullJson).versions[0].toJson(),
+      ConfigDto.fromJson(fullJson).versions[1].toJson(),
+    ]);
   });
 
   test('what it writes reads back as an equal record', () => {
@@ -239,7 +334,9 @@ describe('ConfigDto value semantics', () => {
   });
 
   test('the constructor refuses an integer outside the signed 64-bit range', () => {
-    expect(() => new ConfigDto({ ...ConfigDto.fromJson(requiredOnly), modifiedAt: 2n ** 63n })).toThrow(RecordValueError);
+    expect(() => new ConfigDto({ ...ConfigDto.fromJson(requiredOnly), modifiedAt: 2n ** 63n })).toThrow(
+      RecordValueError,
+    );
   });
 
   test('fromJsonFactory is the reader', () => {

@@ -25,15 +25,15 @@ describe('VersionInfoDto', () => {
     ]);
   });
 
-  test.each([
-    ['publishedTimestamp'],
-    ['published'],
-    ['PublishedTimestemp'],
-    ['timestamp'],
-  ])('the publication time is read from "publishedTimestemp" only, not from "%s"', (key) => {
-    expect(VersionInfoDto.fromJson({ ...requiredOnly, [key]: 1714000000000 }).publishedTimestemp).toBeNull();
-    expect(VersionInfoDto.fromJson({ ...requiredOnly, publishedTimestemp: 1714000000000 }).publishedTimestemp).toBe(1714000000000n);
-  });
+  test.each([['publishedTimestamp'], ['published'], ['PublishedTimestemp'], ['timestamp']])(
+    'the publication time is read from "publishedTimestemp" only, not from "%s"',
+    (key) => {
+      expect(VersionInfoDto.fromJson({ ...requiredOnly, [key]: 1714000000000 }).publishedTimestemp).toBeNull();
+      expect(VersionInfoDto.fromJson({ ...requiredOnly, publishedTimestemp: 1714000000000 }).publishedTimestemp).toBe(
+        1714000000000n,
+      );
+    },
+  );
 
   test.each<[Record<string, unknown>, string]>([
     [{ ...requiredOnly, semver: undefined }, 'semver: required, found nothing'],
@@ -41,7 +41,10 @@ describe('VersionInfoDto', () => {
     [{ ...requiredOnly, title: false }, 'title: expected a string, found a boolean (false)'],
     [{ ...requiredOnly, changes: ['one'] }, 'changes: expected a string, found a list (1 element)'],
     [{ ...requiredOnly, updatePageUrl: null }, 'updatePageUrl: required, found null'],
-    [{ ...requiredOnly, publishedTimestemp: '1714000000000' }, 'publishedTimestemp: expected an integer, found a string ("1714000000000")'],
+    [
+      { ...requiredOnly, publishedTimestemp: '1714000000000' },
+      'publishedTimestemp: expected an integer, found a string ("1714000000000")',
+    ],
     [{ ...requiredOnly, isActive: 'true' }, 'isActive: expected a boolean, found a string ("true")'],
     [{ ...requiredOnly, isImportant: 0 }, 'isImportant: expected a boolean, found a number (0)'],
   ])('fails on %p and names the field', (json, message) => {
@@ -50,9 +53,11 @@ describe('VersionInfoDto', () => {
   });
 
   test('its text form is the compact JSON of toJson in declaration order', () => {
-    const version = VersionInfoDto.fromJson(parseJsonText(
-      '{"isImportant":true,"semver":"2.0.0","versionNumber":9007199254740993,"updateFileUrl":"f","updatePageUrl":"p","isActive":false,"title":"Т"}',
-    ));
+    const version = VersionInfoDto.fromJson(
+      parseJsonText(
+        '{"isImportant":true,"semver":"2.0.0","versionNumber":9007199254740993,"updateFileUrl":"f","updatePageUrl":"p","isActive":false,"title":"Т"}',
+      ),
+    );
     expect(version.toString()).toBe(
       '{"versionNumber":9007199254740993,"semver":"2.0.0","title":"Т","description":null,"message":null,"changes":null,' +
         '"updatePageUrl":"p","updateFileUrl":"f","publishedTimestemp":null,"isActive":false,"isImportant":true}',

@@ -56,7 +56,12 @@ function ownInteger(record: string, key: string, value: bigint | null): bigint |
 
 type ScalarType = 'string' | 'boolean' | 'integer';
 
-function scalar<T>(type: ScalarType, read: FieldKind<T>['read'], hash: (value: T) => number, own: FieldKind<T>['own'] = keep): FieldKind<T> {
+function scalar<T>(
+  type: ScalarType,
+  read: FieldKind<T>['read'],
+  hash: (value: T) => number,
+  own: FieldKind<T>['own'] = keep,
+): FieldKind<T> {
   return { read, write: asIs, equal: same, hash, own, quick: { type, nullable: false } };
 }
 
@@ -66,7 +71,14 @@ function nullableScalar<T>(
   hash: (value: T) => number,
   own: FieldKind<T | null>['own'] = keep,
 ): FieldKind<T | null> {
-  return { read, write: asIs, equal: same, hash: (value) => hashNullable(value, hash), own, quick: { type, nullable: true } };
+  return {
+    read,
+    write: asIs,
+    equal: same,
+    hash: (value) => hashNullable(value, hash),
+    own,
+    quick: { type, nullable: true },
+  };
 }
 
 /** Fields whose reading fails when the key is missing or null. */
@@ -74,7 +86,12 @@ export const required = Object.freeze({
   string: scalar<string>('string', (json, key) => json.requiredString(key), hashString),
   boolean: scalar<boolean>('boolean', (json, key) => json.requiredBoolean(key), hashBoolean),
   /** A signed 64-bit integer; any JSON number, truncated toward zero. */
-  integer: scalar<bigint>('integer', (json, key) => json.requiredInteger(key), hashInteger, ownInteger as FieldKind<bigint>['own']),
+  integer: scalar<bigint>(
+    'integer',
+    (json, key) => json.requiredInteger(key),
+    hashInteger,
+    ownInteger as FieldKind<bigint>['own'],
+  ),
 });
 
 /** Fields that keep null for a missing key or JSON null. */

@@ -25,7 +25,15 @@ const exactTruncations: [string, bigint][] = [
   ['123e-999999999', 0n],
 ];
 
-const outOfRange = ['9223372036854775808', '9223372036854775808.0', '9.223372036854775808e18', '-9223372036854775809.5', '1e19', '1e999999999', '-1e999999999999999999999'];
+const outOfRange = [
+  '9223372036854775808',
+  '9223372036854775808.0',
+  '9.223372036854775808e18',
+  '-9223372036854775809.5',
+  '1e19',
+  '1e999999999',
+  '-1e999999999999999999999',
+];
 
 describe('truncateNumberText', () => {
   test.each(exactTruncations)('truncates %s to %p', (token, expected) => {
@@ -44,24 +52,49 @@ describe('truncateNumberText', () => {
 /** Every integer field of the records, each read from a document whose only odd number is `token`. */
 const integerFields: [string, (token: string) => bigint | null][] = [
   ['ConfigDto.pullingMinInterval', (token) => config(`"pullingMinInterval":${token}`).pullingMinInterval],
-  ['ConfigDto.checkAppUpdatesMinInterval', (token) => config(`"checkAppUpdatesMinInterval":${token}`).checkAppUpdatesMinInterval],
+  [
+    'ConfigDto.checkAppUpdatesMinInterval',
+    (token) => config(`"checkAppUpdatesMinInterval":${token}`).checkAppUpdatesMinInterval,
+  ],
   ['ConfigDto.modifiedAt', (token) => config(`"modifiedAt":${token}`).modifiedAt],
-  ['VersionInfoDto.versionNumber', (token) => config(`"versions":[${version(`"versionNumber":${token}`)}]`).versions[0].versionNumber],
-  ['VersionInfoDto.publishedTimestemp', (token) => config(`"versions":[${version(`"publishedTimestemp":${token}`)}]`).versions[0].publishedTimestemp],
+  [
+    'VersionInfoDto.versionNumber',
+    (token) => config(`"versions":[${version(`"versionNumber":${token}`)}]`).versions[0].versionNumber,
+  ],
+  [
+    'VersionInfoDto.publishedTimestemp',
+    (token) => config(`"versions":[${version(`"publishedTimestemp":${token}`)}]`).versions[0].publishedTimestemp,
+  ],
   [
     'CheckFressnessResultDto.timestamp',
-    (token) => CheckFressnessResultDto.fromJson(parseJsonText(`{"configWasModified":true,"userWasModified":false,"timestamp":${token}}`)).timestamp,
+    (token) =>
+      CheckFressnessResultDto.fromJson(
+        parseJsonText(`{"configWasModified":true,"userWasModified":false,"timestamp":${token}}`),
+      ).timestamp,
   ],
 ];
 
 function config(field: string): ConfigDto {
-  const base = { apiCurrentVersion: '1', pullingEnabled: true, pullingMinInterval: 10, allowInAppUpdate: false, modifiedAt: 1 };
+  const base = {
+    apiCurrentVersion: '1',
+    pullingEnabled: true,
+    pullingMinInterval: 10,
+    allowInAppUpdate: false,
+    modifiedAt: 1,
+  };
   // The field comes last, so it replaces the base's value (the last of repeated keys wins).
   return ConfigDto.fromJson(parseJsonText(`${JSON.stringify(base).slice(0, -1)},${field}}`));
 }
 
 function version(field: string): string {
-  const base = { versionNumber: 1, semver: '1.0', updatePageUrl: 'p', updateFileUrl: 'f', isActive: true, isImportant: false };
+  const base = {
+    versionNumber: 1,
+    semver: '1.0',
+    updatePageUrl: 'p',
+    updateFileUrl: 'f',
+    isActive: true,
+    isImportant: false,
+  };
   return `${JSON.stringify(base).slice(0, -1)},${field}}`;
 }
 

@@ -64,8 +64,18 @@ interface RecordKind<R extends WireRecord> {
 }
 
 const kinds = [
-  { name: 'ConfigDto', type: ConfigDto, read: ConfigDto.fromJsonFactory, valid: configArb } satisfies RecordKind<ConfigDto>,
-  { name: 'VersionInfoDto', type: VersionInfoDto, read: VersionInfoDto.fromJsonFactory, valid: versionArb } satisfies RecordKind<VersionInfoDto>,
+  {
+    name: 'ConfigDto',
+    type: ConfigDto,
+    read: ConfigDto.fromJsonFactory,
+    valid: configArb,
+  } satisfies RecordKind<ConfigDto>,
+  {
+    name: 'VersionInfoDto',
+    type: VersionInfoDto,
+    read: VersionInfoDto.fromJsonFactory,
+    valid: versionArb,
+  } satisfies RecordKind<VersionInfoDto>,
   {
     name: 'CheckFressnessResultDto',
     type: CheckFressnessResultDto,
@@ -86,7 +96,13 @@ function withKey(json: Record<string, unknown>, key: string, value: unknown): Re
 function nearlyValid(kind: RecordKind<WireRecord>): fc.Arbitrary<unknown> {
   const replacement = fc.option(fc.jsonValue({ maxDepth: 3 }), { nil: undefined });
   return fc
-    .tuple(kind.valid, fc.nat(), replacement, fc.nat(), fc.constantFrom<'js-numbers' | 'bigint-integers'>('js-numbers', 'bigint-integers'))
+    .tuple(
+      kind.valid,
+      fc.nat(),
+      replacement,
+      fc.nat(),
+      fc.constantFrom<'js-numbers' | 'bigint-integers'>('js-numbers', 'bigint-integers'),
+    )
     .map(([record, fieldPick, value, elementPick, form]) => {
       const json = record.toJson();
       const keys = Object.keys(json);
@@ -99,7 +115,11 @@ function nearlyValid(kind: RecordKind<WireRecord>): fc.Arbitrary<unknown> {
         const version = versions[index] as Record<string, unknown>;
         const versionKeys = Object.keys(version);
         const broken = withKey(version, versionKeys[elementPick % versionKeys.length], value);
-        changed = withKey(json, key, versions.map((v: unknown, i) => (i === index ? broken : v)));
+        changed = withKey(
+          json,
+          key,
+          versions.map((v: unknown, i) => (i === index ? broken : v)),
+        );
       } else {
         changed = withKey(json, key, value);
       }
@@ -127,13 +147,19 @@ describe.each(kinds)('$name reader', (kind) => {
   });
 
   test('returns an instance of its kind or throws an Error for any value at all', () => {
-    fc.assert(fc.property(fc.anything({ withBigInt: true, withMap: true, withNullPrototype: true, withSparseArray: true }), (json) =>
-      givesRecordOrError(kind, json),
-    ));
+    fc.assert(
+      fc.property(
+        fc.anything({ withBigInt: true, withMap: true, withNullPrototype: true, withSparseArray: true }),
+        (json) => givesRecordOrError(kind, json),
+      ),
+    );
   });
 
   test('returns an instance of its kind or throws an Error for documents that are nearly valid', () => {
-    fc.assert(fc.property(nearlyValid(kind), (json) => givesRecordOrError(kind, json)), { numRuns: 500 });
+    fc.assert(
+      fc.property(nearlyValid(kind), (json) => givesRecordOrError(kind, json)),
+      { numRuns: 500 },
+    );
   });
 
   test('reads back an equal record with an equal hash from the text and from the object it writes', () => {
@@ -141,7 +167,12 @@ describe.each(kinds)('$name reader', (kind) => {
       fc.property(kind.valid, (record) => {
         const fromText = kind.read(parseJsonText(stringifyJson(record.toJson())));
         const fromObject = kind.read(record.toJson());
-        return fromText.equals(record) && fromText.hashCode() === record.hashCode() && fromObject.equals(record) && record.equals(fromObject);
+        return (
+          fromText.equals(record) &&
+          fromText.hashCode() === record.hashCode() &&
+          fromObject.equals(record) &&
+          record.equals(fromObject)
+        );
       }),
     );
   });
@@ -162,7 +193,10 @@ function withOtherNumbers(kind: RecordKind<WireRecord>): fc.Arbitrary<string> {
     .tuple(kind.valid, fc.array(fc.option(numberToken, { nil: undefined }), { minLength: 1, maxLength: 8 }))
     .map(([record, tokens]) => {
       let i = 0;
-      return stringifyJson(record.toJson()).replace(/(?<=:)-?\d+(?=[,}])/g, (written) => tokens[i++ % tokens.length] ?? written);
+      return stringifyJson(record.toJson()).replace(
+        /(?<=:)-?\d+(?=[,}])/g,
+        (written) => tokens[i++ % tokens.length] ?? written,
+      );
     });
 }
 

@@ -37,7 +37,13 @@ const _QUICK_BOOLEAN = 4;
 const _QUICK_INTEGER = 6;
 const _QUICK_STRINGS = 8;
 const _QUICK_RECORDS = 10;
-const _QUICK_CODES = { string: _QUICK_STRING, boolean: _QUICK_BOOLEAN, integer: _QUICK_INTEGER, strings: _QUICK_STRINGS, records: _QUICK_RECORDS };
+const _QUICK_CODES = {
+  string: _QUICK_STRING,
+  boolean: _QUICK_BOOLEAN,
+  integer: _QUICK_INTEGER,
+  strings: _QUICK_STRINGS,
+  records: _QUICK_RECORDS,
+};
 
 /**
  * The class of one record kind, driven by its field table: the constructor takes every field
@@ -117,8 +123,12 @@ export function wireRecord<F extends FieldTable>(kind: string, fields: F): WireR
    * reads it again and says what is wrong. Reading a document has no effects, so reading twice
    * gives the same answer.
    */
-  const quicks: readonly number[] = kinds.map((k) => _QUICK_CODES[k.quick.type] + ('nullable' in k.quick && k.quick.nullable ? _QUICK_NULLABLE : 0));
-  const elements: readonly (((json: unknown) => unknown) | null)[] = kinds.map((k) => (k.quick.type === 'records' ? k.quick.element : null));
+  const quicks: readonly number[] = kinds.map(
+    (k) => _QUICK_CODES[k.quick.type] + ('nullable' in k.quick && k.quick.nullable ? _QUICK_NULLABLE : 0),
+  );
+  const elements: readonly (((json: unknown) => unknown) | null)[] = kinds.map((k) =>
+    k.quick.type === 'records' ? k.quick.element : null,
+  );
   function _quickRead(json: unknown): RecordOfKind | null {
     if (typeof json !== 'object' || json === null || Object.getPrototypeOf(json) !== Object.prototype) return null;
     const source = json as { readonly [key: string]: unknown };

@@ -192,42 +192,56 @@ describe('the body size limit', () => {
         pour(res, LIMIT + 1);
       },
     },
-  ])('$label is refused at once and its connection closed by the client', async ({ message, handler }) => {
-    let connection: ReturnType<typeof watchConnection> | undefined;
-    server.handle((req, res) => {
-      connection = watchConnection(req, res);
-      handler(res);
-    });
-    // A time-out far beyond the test's own: only the limit can end these bodies while the test runs.
-    const response = await new FetchHttpClient({ timeoutMs: 20_000 }).send(get(server.url));
-    const error = await failureOf(response.readBytes());
-    expect(error).toBeInstanceOf(ResponseBodyTooLargeError);
-    expect(error).toMatchObject({ name: 'ResponseBodyTooLargeError', limitBytes: LIMIT });
-    expect(error.message).toMatch(message);
-    // The client hangs up: neither kept for another request nor left to the server's idle time-out.
-    expect(await connection?.closed).toMatchObject({ byClient: true });
-  }, 10_000);
+  ])(
+    '$label is refused at once and its connection closed by the client',
+    async ({ message, handler }) => {
+      let connection: ReturnType<typeof watchConnection> | undefined;
+      server.handle((req, res) => {
+        connection = watchConnection(req, res);
+        handler(res);
+      });
+      // A time-out far beyond the test's own: only the limit can end these bodies while the test runs.
+      const response = await new FetchHttpClient({ timeoutMs: 20_000 }).send(get(server.url));
+      const error = await failureOf(response.readBytes());
+      expect(error).toBeInstanceOf(ResponseBodyTooLargeError);
+      expect(error).toMatchObject({ name: 'ResponseBodyTooLargeError', limitBytes: LIMIT });
+      expect(error.message).toMatch(message);
+      // The client hangs up: neither kept for another request nor left to the server's idle time-out.
+      expect(await connection?.closed).toMatchObject({ byClient: true });
+    },
+    10_000,
+  );
 
   test.each([
     ['an endless body', (res: http.ServerResponse) => pour(res, null)],
-    ['a body that declares more than the limit', (res: http.ServerResponse) => {
-      res.writeHead(200, { 'Content-Length': String(LIMIT + 1) });
-      res.write('{');
-    }],
-  ])('%s: the connection closes before the body was sent whole', async (_label, handler) => {
-    let connection: ReturnType<typeof watchConnection> | undefined;
-    server.handle((req, res) => {
-      connection = watchConnection(req, res);
-      handler(res);
-    });
-    const response = await new FetchHttpClient({ timeoutMs: 20_000 }).send(get(server.url));
-    await expect(response.readBytes()).rejects.toThrow(ResponseBodyTooLargeError);
-    expect(await connection?.closed).toEqual({ byClient: true, bodyWhole: false });
-  }, 10_000);
+    [
+      'a body that declares more than the limit',
+      (res: http.ServerResponse) => {
+        res.writeHead(200, { 'Content-Length': String(LIMIT + 1) });
+        res.write('{');
+      },
+    ],
+  ])(
+    '%s: the connection closes before the body was sent whole',
+    async (_label, handler) => {
+      let connection: ReturnType<typeof watchConnection> | undefined;
+      server.handle((req, res) => {
+        connection = watchConnection(req, res);
+        handler(res);
+      });
+      const response = await new FetchHttpClient({ timeoutMs: 20_000 }).send(get(server.url));
+      await expect(response.readBytes()).rejects.toThrow(ResponseBodyTooLargeError);
+      expect(await connection?.closed).toEqual({ byClient: true, bodyWhole: false });
+    },
+    10_000,
+  );
 
   test('a body of exactly the limit is read whole, declared or not', async () => {
     server.handle((req, res) => {
-      res.writeHead(200, req.url === '/declared' ? { 'Content-Length': String(LIMIT) } : { 'Transfer-Encoding': 'chunked' });
+      res.writeHead(
+        200,
+        req.url === '/declared' ? { 'Content-Length': String(LIMIT) } : { 'Transfer-Encoding': 'chunked' },
+      );
       pour(res, LIMIT);
     });
     for (const path of ['/declared', '/chunked']) {
@@ -241,7 +255,9 @@ describe('the body size limit', () => {
     ['at level 9, its compressed length far below it', 9],
   ])('a gzip body that decodes to exactly the limit is read whole: %s', async (_label, level) => {
     const gzipped = gzipSync(Buffer.alloc(LIMIT, 0x20), { level });
-    server.handle((_req, res) => reply(res, 200, gzipped, { 'Content-Encoding': 'gzip', 'Content-Length': String(gzipped.length) }));
+    server.handle((_req, res) =>
+      reply(res, 200, gzipped, { 'Content-Encoding': 'gzip', 'Content-Length': String(gzipped.length) }),
+    );
     const response = await new FetchHttpClient().send(get(server.url));
     expect(response.contentLength).toBe(gzipped.length);
     expect((await response.readBytes()).byteLength).toBe(LIMIT);
@@ -250,14 +266,21 @@ describe('the body size limit', () => {
   test.each([
     ['one byte more than the limit', LIMIT + 1],
     ['64 MiB', 64 * 1024 * 1024],
-  ])('a gzip body, its compressed length far under the limit, that decodes to %s is refused while it is decoded', async (_label, size) => {
-    const gzipped = gzipSync(Buffer.alloc(size, 0x20));
-    server.handle((_req, res) => reply(res, 200, gzipped, { 'Content-Encoding': 'gzip', 'Content-Length': String(gzipped.length) }));
-    const response = await new FetchHttpClient().send(get(server.url));
-    const error = await failureOf(response.readBytes());
-    expect(error).toBeInstanceOf(ResponseBodyTooLargeError);
-    expect(error.message).toMatch(/passed the limit of 4 MiB \(4194304 bytes\) after \d+ bytes; the rest was not read/);
-  });
+  ])(
+    'a gzip body, its compressed length far under the limit, that decodes to %s is refused while it is decoded',
+    async (_label, size) => {
+      const gzipped = gzipSync(Buffer.alloc(size, 0x20));
+      server.handle((_req, res) =>
+        reply(res, 200, gzipped, { 'Content-Encoding': 'gzip', 'Content-Length': String(gzipped.length) }),
+      );
+      const response = await new FetchHttpClient().send(get(server.url));
+      const error = await failureOf(response.readBytes());
+      expect(error).toBeInstanceOf(ResponseBodyTooLargeError);
+      expect(error.message).toMatch(
+        /passed the limit of 4 MiB \(4194304 bytes\) after \d+ bytes; the rest was not read/,
+      );
+    },
+  );
 
   test('a smaller limit can be given', async () => {
     server.handle((_req, res) => reply(res, 200, 'x'.repeat(11)));
@@ -372,7 +395,11 @@ describe('redirects', () => {
 
 describe('the cause of a failed send is in its text', () => {
   test.each([
-    ['a refused connection', null, /failed: TypeError: fetch failed; cause: Error: connect ECONNREFUSED 127\.0\.0\.1:\d+/],
+    [
+      'a refused connection',
+      null,
+      /failed: TypeError: fetch failed; cause: Error: connect ECONNREFUSED 127\.0\.0\.1:\d+/,
+    ],
     ['a bad status line', 'HTTP/1.1 abc OK\r\n\r\n', /; cause: HTTPParserError: .*Invalid status code/],
     ['an answer that is not HTTP', 'SSH-2.0-OpenSSH_9.6\r\n\r\n', /; cause: HTTPParserError: /],
     [
@@ -431,7 +458,9 @@ describe('abort by the caller', () => {
   test('an abort before the send sends nothing', async () => {
     const controller = new AbortController();
     controller.abort();
-    await expect(new FetchHttpClient().send(get(server.url, {}, controller.signal))).rejects.toThrow(RequestAbortedError);
+    await expect(new FetchHttpClient().send(get(server.url, {}, controller.signal))).rejects.toThrow(
+      RequestAbortedError,
+    );
     expect(server.requests).toHaveLength(0);
   });
 

@@ -1,11 +1,6 @@
 import { parseUrl } from '@/core/utils/parseUrl';
 
-import {
-  declaredContentLength,
-  type HttpClient,
-  type HttpRequest,
-  type StreamedHttpResponse,
-} from './HttpClient';
+import { declaredContentLength, type HttpClient, type HttpRequest, type StreamedHttpResponse } from './HttpClient';
 import {
   causeChainText,
   HttpBodyReadError,
@@ -126,7 +121,10 @@ class _Attempt {
   /** The failure to raise for `error`, met while waiting for `phase`. */
   failure(phase: 'answer' | 'complete body', error: unknown, wrap: (text: string, cause: unknown) => Error): Error {
     if (this._stop === 'aborted') {
-      return new RequestAbortedError(`${this.what}: aborted by its owner while waiting for the ${phase}`, this._callerSignal?.reason);
+      return new RequestAbortedError(
+        `${this.what}: aborted by its owner while waiting for the ${phase}`,
+        this._callerSignal?.reason,
+      );
     }
     if (this._stop === 'timeout') {
       return new HttpTimeoutError(`${this.what}: no ${phase} within ${this.timeoutMs} ms`, this.timeoutMs, error);
@@ -195,7 +193,8 @@ export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<StreamedHttpResponse> {
     const what = `${request.method} ${request.url.href}`;
     const signal = request.signal ?? null;
-    if (signal?.aborted === true) throw new RequestAbortedError(`${what}: aborted by its owner before it was sent`, signal.reason);
+    if (signal?.aborted === true)
+      throw new RequestAbortedError(`${what}: aborted by its owner before it was sent`, signal.reason);
     const attempt = new _Attempt(what, this.timeoutMs, signal);
 
     let response: Response;
@@ -233,8 +232,10 @@ export class FetchHttpClient implements HttpClient {
           if (contentLength !== null && contentLength > limit && !headers.has('content-encoding')) throw tooLarge(null);
           return await attempt.guard(_readLimited(response, limit, tooLarge));
         } catch (error) {
-          const failure = attempt.failure('complete body', error, (text, cause) =>
-            new HttpBodyReadError(`${what}: reading the body failed: ${text}`, cause),
+          const failure = attempt.failure(
+            'complete body',
+            error,
+            (text, cause) => new HttpBodyReadError(`${what}: reading the body failed: ${text}`, cause),
           );
           // The body is unusable; closing the connection is the only way to leave the rest unread.
           attempt.controller.abort();
@@ -253,7 +254,10 @@ export class FetchHttpClient implements HttpClient {
   }
 
   /** The first answer that is not a redirect, following at most `MAX_REDIRECTS`; whether any step was plain http. */
-  private async _follow(request: HttpRequest, attempt: _Attempt): Promise<{ response: Response; overPlainHttp: boolean }> {
+  private async _follow(
+    request: HttpRequest,
+    attempt: _Attempt,
+  ): Promise<{ response: Response; overPlainHttp: boolean }> {
     let url = request.url;
     let method: HttpMethod = request.method;
     let overPlainHttp = url.protocol === 'http:';
@@ -269,7 +273,9 @@ export class FetchHttpClient implements HttpClient {
       // blank: such a value is several "location" headers, which fetch and browsers take as a
       // network error rather than follow a guess.
       if (location.includes(', ')) {
-        throw new HttpRedirectError(`${attempt.what}: a redirect (${response.status}) carries more than one location: ${location}`);
+        throw new HttpRedirectError(
+          `${attempt.what}: a redirect (${response.status}) carries more than one location: ${location}`,
+        );
       }
       if (redirects === MAX_REDIRECTS) {
         throw new HttpRedirectError(

@@ -64,12 +64,18 @@ export class RestClient {
     const converter = this.converter;
     this._steps = Object.freeze<Step[]>([
       (chain) => chain.proceed(converter.convertRequest(chain.request)),
-      ...this.interceptors.map((interceptor): Step => (chain) => interceptor.intercept(chain)),
+      ...this.interceptors.map(
+        (interceptor): Step =>
+          (chain) =>
+            interceptor.intercept(chain),
+      ),
       (chain) =>
         chain
           .proceed(chain.request)
           .then((response) =>
-            response.isSuccessful ? converter.convertResponse(response, chain.kinds.resultKind, chain.kinds.itemKind) : response,
+            response.isSuccessful
+              ? converter.convertResponse(response, chain.kinds.resultKind, chain.kinds.itemKind)
+              : response,
           ),
       (chain) => this._exchange(chain.request),
     ]);

@@ -10,7 +10,8 @@ export abstract class RestService {
   private _client: RestClient | null = null;
 
   get client(): RestClient {
-    if (this._client === null) throw new RestServiceClientError(`${this.constructor.name}.client is read before it was set`);
+    if (this._client === null)
+      throw new RestServiceClientError(`${this.constructor.name}.client is read before it was set`);
     return this._client;
   }
 

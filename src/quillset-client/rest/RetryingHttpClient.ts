@@ -15,7 +15,10 @@ export interface RetryPolicy {
 }
 
 const _aborted = (request: HttpRequest, when: string): RequestAbortedError =>
-  new RequestAbortedError(`${request.method} ${request.url.href}: aborted by its owner ${when}`, request.signal?.reason);
+  new RequestAbortedError(
+    `${request.method} ${request.url.href}: aborted by its owner ${when}`,
+    request.signal?.reason,
+  );
 
 /** Waits `ms`; an abort of the request ends the wait at once, with `RequestAbortedError`. */
 function _sleep(ms: number, request: HttpRequest): Promise<void> {
@@ -62,7 +65,8 @@ export class RetryingHttpClient implements HttpClient {
         discarded = response;
         await response.cancel();
       } catch (error) {
-        if (signal?.aborted === true) throw error instanceof RequestAbortedError ? error : _aborted(request, 'during an attempt');
+        if (signal?.aborted === true)
+          throw error instanceof RequestAbortedError ? error : _aborted(request, 'during an attempt');
         if (last || !policy.whenError(error, request)) throw error;
       }
       if (signal?.aborted === true) throw _aborted(request, 'before trying again');

@@ -1,6 +1,13 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { charsetOf, decodeBodyText, KOI8_R_HIGH, UnsupportedCharsetError, Utf16BodyError, WINDOWS_1251_HIGH } from './bodyText';
+import {
+  charsetOf,
+  decodeBodyText,
+  KOI8_R_HIGH,
+  UnsupportedCharsetError,
+  Utf16BodyError,
+  WINDOWS_1251_HIGH,
+} from './bodyText';
 
 const CYRILLIC = 'Привет, мир';
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -30,15 +37,21 @@ test('a named charset decides the decoding', () => {
 
 describe('a UTF-8 byte-order mark wins over the label', () => {
   const MARK = [0xef, 0xbb, 0xbf];
-  test.each([undefined, 'text/plain; charset=utf-8', 'application/json; charset=windows-1251', 'text/plain; charset=koi8-r', 'text/plain; charset=ISO-8859-1', 'text/plain; charset=x-no-such-charset'])(
-    'with %p the mark is dropped and the rest read as UTF-8',
-    (contentType) => {
-      expect(decodeBodyText(Uint8Array.from([...MARK, ...utf8(CYRILLIC)]), contentType)).toBe(CYRILLIC);
-    },
-  );
+  test.each([
+    undefined,
+    'text/plain; charset=utf-8',
+    'application/json; charset=windows-1251',
+    'text/plain; charset=koi8-r',
+    'text/plain; charset=ISO-8859-1',
+    'text/plain; charset=x-no-such-charset',
+  ])('with %p the mark is dropped and the rest read as UTF-8', (contentType) => {
+    expect(decodeBodyText(Uint8Array.from([...MARK, ...utf8(CYRILLIC)]), contentType)).toBe(CYRILLIC);
+  });
 
   test('a second mark after the first is text', () => {
-    expect(decodeBodyText(Uint8Array.from([...MARK, ...MARK, 0x61]), 'text/plain; charset=windows-1251')).toBe('\uFEFFa');
+    expect(decodeBodyText(Uint8Array.from([...MARK, ...MARK, 0x61]), 'text/plain; charset=windows-1251')).toBe(
+      '\uFEFFa',
+    );
   });
 
   test.each([
@@ -78,7 +91,9 @@ describe('single-byte charsets, decoded the same on the phone and in Node', () =
   });
 
   test('Latin-1 maps every byte to the code point of the same number', () => {
-    expect(decodeBodyText(EVERY_BYTE, 'text/plain; charset=ISO-8859-1')).toBe(Buffer.from(EVERY_BYTE).toString('latin1'));
+    expect(decodeBodyText(EVERY_BYTE, 'text/plain; charset=ISO-8859-1')).toBe(
+      Buffer.from(EVERY_BYTE).toString('latin1'),
+    );
   });
 
   test('each table has the 128 code points of the upper half', () => {

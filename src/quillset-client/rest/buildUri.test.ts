@@ -54,9 +54,7 @@ describe('query', () => {
   });
 
   test("values are percent-encoded by RFC 3986, !'()* included; keys stay as given", () => {
-    expect(mapToQuery(new Map([['k[]', "a b!'()*~-._&=/?é"]]))).toBe(
-      'k[]=a%20b%21%27%28%29%2A~-._%26%3D%2F%3F%C3%A9',
-    );
+    expect(mapToQuery(new Map([['k[]', "a b!'()*~-._&=/?é"]]))).toBe('k[]=a%20b%21%27%28%29%2A~-._%26%3D%2F%3F%C3%A9');
   });
 
   test('an encoded value holds only unreserved characters and escapes, and decodes to itself', () => {
@@ -92,7 +90,11 @@ describe('built URLs are shared', () => {
   test.each<[string, () => URL, string]>([
     ['another query', () => buildUri(base, '/p', query(2n)), 'http://h.test/appcon/p?configLastModified=2'],
     ['another path', () => buildUri(base, '/q', query(1n)), 'http://h.test/appcon/q?configLastModified=1'],
-    ['another base URL of the same text', () => buildUri(new URL(base.href), '/p', query(1n)), 'http://h.test/appcon/p?configLastModified=1'],
+    [
+      'another base URL of the same text',
+      () => buildUri(new URL(base.href), '/p', query(1n)),
+      'http://h.test/appcon/p?configLastModified=1',
+    ],
   ])('%s gives a URL of its own', (_label, build, href) => {
     const kept = buildUri(base, '/p', query(1n));
     const other = build();

@@ -13,10 +13,7 @@ const _EXTRA_RESERVED = /[!'()*]/g;
  * `!'()*` as they are, which RFC 3986 reserves, so those are escaped here too.
  */
 export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value).replace(
-    _EXTRA_RESERVED,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
+  return encodeURIComponent(value).replace(_EXTRA_RESERVED, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 function _valueText(value: string | number | bigint | boolean): string {
@@ -81,8 +78,7 @@ export function buildUri(baseUrl: URL, path: string, parameters: QueryParameters
 function _build(baseUrl: URL, path: string, query: string): URL {
   const url = parseUrl(baseUrl.href);
   url.hash = '';
-  url.pathname =
-    url.pathname === '' ? path : `${_stripTrailingSlash(url.pathname)}/${_stripLeadingSlash(path)}`;
+  url.pathname = url.pathname === '' ? path : `${_stripTrailingSlash(url.pathname)}/${_stripLeadingSlash(path)}`;
   if (query !== '') {
     const existing = url.search.startsWith('?') ? url.search.slice(1) : url.search;
     url.search = existing === '' ? query : `${existing}&${query}`;

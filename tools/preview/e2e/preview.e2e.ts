@@ -40,7 +40,8 @@ describeWithBrowser('the app in a browser', () => {
     const frameRequests: Request[] = [];
     const page = await start((fresh) =>
       fresh.on('request', (request) => {
-        if (request.resourceType() === 'document' && request.url().startsWith(web().firstUrl)) frameRequests.push(request);
+        if (request.resourceType() === 'document' && request.url().startsWith(web().firstUrl))
+          frameRequests.push(request);
       }),
     );
     await page.getByLabel('Загрузка').waitFor();
@@ -52,12 +53,17 @@ describeWithBrowser('the app in a browser', () => {
     await harness.shot('start');
 
     const configLine = harness.lines.find((line) => / GET \/api\/common\/config 200 /.test(line));
-    expect(configLine).toMatch(/X-UA: ~type-app_mobile~os-android~.*~app\.id-ru\.lumenvale\.app~.*~os\.v-14~os\.sdk-34$/);
+    expect(configLine).toMatch(
+      /X-UA: ~type-app_mobile~os-android~.*~app\.id-ru\.lumenvale\.app~.*~os\.v-14~os\.sdk-34$/,
+    );
     const userAgent = await frame.evaluate(() => navigator.userAgent);
     expect(userAgent).toMatch(/^~type-app_mobile~.*~os\.sdk-34 ru\.lumenvale\.app$/);
     // The sample's pages forbid framing by other sites, yet show: the broker took the headers out.
     const direct = await fetch(`${web().firstUrl}/`);
-    expect([direct.headers.get('x-frame-options'), direct.headers.get('content-security-policy')]).toEqual(['SAMEORIGIN', "frame-ancestors 'self'"]);
+    expect([direct.headers.get('x-frame-options'), direct.headers.get('content-security-policy')]).toEqual([
+      'SAMEORIGIN',
+      "frame-ancestors 'self'",
+    ]);
     expect(frameRequests).not.toHaveLength(0);
     expect((await frameRequests[0].allHeaders())['user-agent']).toBe(userAgent);
   });
@@ -76,7 +82,9 @@ describeWithBrowser('the app in a browser', () => {
     await page.getByText('Открыть страницу обновления').click();
 
     await until(page, async () => (await records(page)).length > 0);
-    expect(await records(page)).toEqual([{ kind: 'openedOutside', url: `${web().firstUrl}/updates/lumenvale-1.2.0.html` }]);
+    expect(await records(page)).toEqual([
+      { kind: 'openedOutside', url: `${web().firstUrl}/updates/lumenvale-1.2.0.html` },
+    ]);
     await page.getByText(`opened outside: ${web().firstUrl}/updates/lumenvale-1.2.0.html`).waitFor();
     await harness.shot('new-version-panel');
   });
@@ -121,7 +129,9 @@ describeWithBrowser('the app in a browser', () => {
   ])('%s is neither loaded nor opened', async (_title, href) => {
     const { page, frame } = await started();
 
-    await frame.evaluate(`(() => { const a = document.createElement('a'); a.id = 'added'; a.href = ${JSON.stringify(href)}; a.textContent = 'added link'; document.body.prepend(a); })()`);
+    await frame.evaluate(
+      `(() => { const a = document.createElement('a'); a.id = 'added'; a.href = ${JSON.stringify(href)}; a.textContent = 'added link'; document.body.prepend(a); })()`,
+    );
     await frame.locator('#added').click();
     // A decision, if any, is on its way once the next page has been asked for and answered.
     await frame.getByRole('link', { name: 'Вторая страница', exact: true }).click();
@@ -164,7 +174,13 @@ describeWithBrowser('the app in a browser', () => {
       await page.getByText('Код ошибки: net::ERR_CONNECTION_REFUSED', { exact: false }).waitFor();
       await page.getByText('http://{web-server}:', { exact: false }).waitFor();
       await harness.shot('error-overlay');
-      harness.keep(await startSampleWebApp({ firstPort: ports.first, secondaryPort: ports.secondary, requestLog: (line) => harness.lines.push(line) }));
+      harness.keep(
+        await startSampleWebApp({
+          firstPort: ports.first,
+          secondaryPort: ports.secondary,
+          requestLog: (line) => harness.lines.push(line),
+        }),
+      );
       await page.getByText('Перезагрузить', { exact: true }).click();
 
       const fresh = await frameAt(page, (url) => url === `${web().firstUrl}/`);
@@ -173,8 +189,15 @@ describeWithBrowser('the app in a browser', () => {
       await until(page, async () => (await page.getByText('Код ошибки', { exact: false }).count()) === 0);
     } finally {
       // The cases after this one need the web application whatever happened here.
-      if (await fetch(web().firstUrl).then(() => false, () => true)) {
-        harness.keep(await startSampleWebApp({ firstPort: ports.first, secondaryPort: ports.secondary, requestLog: null }));
+      if (
+        await fetch(web().firstUrl).then(
+          () => false,
+          () => true,
+        )
+      ) {
+        harness.keep(
+          await startSampleWebApp({ firstPort: ports.first, secondaryPort: ports.secondary, requestLog: null }),
+        );
       }
     }
   });
@@ -232,7 +255,9 @@ describeWithBrowser('the app in a browser', () => {
       document.body.appendChild(frame);
     })`);
     expect(await innerAnswer).toMatch(/^inner: (NotAllowedError|SecurityError)$/);
-    expect(harness.lines).toEqual(expect.arrayContaining([`camera granted to ${web().firstUrl}`, 'camera denied to null']));
+    expect(harness.lines).toEqual(
+      expect.arrayContaining([`camera granted to ${web().firstUrl}`, 'camera denied to null']),
+    );
 
     await device.getByRole('button', { name: 'Где я?' }).click();
     await page.getByText('Геолокация', { exact: true }).waitFor();
@@ -302,7 +327,11 @@ describeWithBrowser('the app in a browser', () => {
     };
 
     test.each([
-      ["the page calls the broker itself (its address as the app's load, an exit, Escape): refused; its navigation is asked", 'broker-call', ''],
+      [
+        "the page calls the broker itself (its address as the app's load, an exit, Escape): refused; its navigation is asked",
+        'broker-call',
+        '',
+      ],
       ['top.location = …', 'top-location', ''],
       ['<a target=_top>', 'top-link', ''],
       ['<form target=_top>', 'top-form', '?from=form'],
@@ -330,7 +359,11 @@ describeWithBrowser('the app in a browser', () => {
 
       await until(page, async () => (await records(page)).length > 0);
       expect(harness.lines).toEqual(
-        expect.arrayContaining([expect.stringMatching(/^broker: a call of __lumenvalePreviewBroker from http:\/\/127\.0\.0\.1:\d+\/roads\/broker-call\.html\?to=.* refused: not the app's page$/)]),
+        expect.arrayContaining([
+          expect.stringMatching(
+            /^broker: a call of __lumenvalePreviewBroker from http:\/\/127\.0\.0\.1:\d+\/roads\/broker-call\.html\?to=.* refused: not the app's page$/,
+          ),
+        ]),
       );
       expect(harness.lines.filter((line) => line.startsWith('load '))).toEqual([]);
     });
@@ -349,13 +382,17 @@ describeWithBrowser('the app in a browser', () => {
       expect((await webViewFrame(page)).url()).toBe(frame.url());
     });
 
-    test("a new inner frame on a data: document: decided, and cancelled, taken away", async () => {
+    test('a new inner frame on a data: document: decided, and cancelled, taken away', async () => {
       const { page, frame } = await onRoad('data-frame');
 
       await frame.getByRole('button', { name: 'Попробовать' }).click();
 
-      await until(page, () => harness.lines.some((line) => /^data:.* taken away from its frame: the app cancelled it$/.test(line)));
-      expect(harness.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^frame navigation data:.* cancelled$/)]));
+      await until(page, () =>
+        harness.lines.some((line) => /^data:.* taken away from its frame: the app cancelled it$/.test(line)),
+      );
+      expect(harness.lines).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^frame navigation data:.* cancelled$/)]),
+      );
       await until(page, () => frame.childFrames().length === 1 && frame.childFrames()[0].url() === 'about:blank');
       expect(await records(page)).toEqual([]);
     });
@@ -369,7 +406,9 @@ describeWithBrowser('the app in a browser', () => {
       await next.getByText('Вторая страница.', { exact: false }).waitFor();
       expect(page.context().pages()).toEqual([page]);
       expect(await records(page)).toEqual([]);
-      expect(harness.lines).toEqual(expect.arrayContaining([`new window for ${web().firstUrl}/page2.html closed: asked of the web view`]));
+      expect(harness.lines).toEqual(
+        expect.arrayContaining([`new window for ${web().firstUrl}/page2.html closed: asked of the web view`]),
+      );
     });
   });
 });

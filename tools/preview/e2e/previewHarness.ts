@@ -55,7 +55,14 @@ export function previewForTests(chromium: string): Harness {
   copyFileSync(EXAMPLE_CONFIG_FILE, configFile);
   beforeAll(async () => {
     mkdirSync(SHOTS_DIR, { recursive: true });
-    current = await startPreview({ chromium, headless: true, production: true, anyPorts: true, configFile, log: (line) => lines.push(line) });
+    current = await startPreview({
+      chromium,
+      headless: true,
+      production: true,
+      anyPorts: true,
+      configFile,
+      log: (line) => lines.push(line),
+    });
   }, 300_000);
   // Beside each case's screenshots: what the servers and the broker printed meanwhile.
   afterEach(() => {

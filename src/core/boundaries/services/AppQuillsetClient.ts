@@ -22,7 +22,10 @@ export interface AppQuillsetClient {
   commonGetConfig(options?: AppQuillsetCallOptions): Promise<ConfigDto>;
   /** `commonGetConfig`, told with how the document travelled. */
   commonGetConfigAnswer(options?: AppQuillsetCallOptions): Promise<ConfigAnswer>;
-  commonCheckStateFreshness(configLastModified: bigint, options?: AppQuillsetCallOptions): Promise<CheckFressnessResultDto>;
+  commonCheckStateFreshness(
+    configLastModified: bigint,
+    options?: AppQuillsetCallOptions,
+  ): Promise<CheckFressnessResultDto>;
 }
 
 export const AppQuillsetClient = createToken<AppQuillsetClient>('AppQuillsetClient');

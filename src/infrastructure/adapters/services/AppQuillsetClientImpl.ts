@@ -1,4 +1,8 @@
-import type { AppQuillsetCallOptions, AppQuillsetClient, ConfigAnswer } from '@/core/boundaries/services/AppQuillsetClient';
+import type {
+  AppQuillsetCallOptions,
+  AppQuillsetClient,
+  ConfigAnswer,
+} from '@/core/boundaries/services/AppQuillsetClient';
 import type { QuillsetServerApi } from '@/quillset-client/QuillsetServerApi';
 import type { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
 import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
@@ -34,6 +38,9 @@ export class AppQuillsetClientImpl implements AppQuillsetClient {
     configLastModified: bigint,
     options: AppQuillsetCallOptions = {},
   ): Promise<CheckFressnessResultDto> {
-    return _body(await this._api.commonCheckStateFreshness(configLastModified, null, options), 'commonCheckStateFreshness');
+    return _body(
+      await this._api.commonCheckStateFreshness(configLastModified, null, options),
+      'commonCheckStateFreshness',
+    );
   }
 }

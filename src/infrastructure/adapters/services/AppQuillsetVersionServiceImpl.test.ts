@@ -28,8 +28,7 @@ afterAll(async () => {
   await stub.close();
 });
 
-beforeEach(() => {
-});
+beforeEach(() => {});
 afterEach(() => {
   jest.restoreAllMocks();
 });
@@ -156,7 +155,11 @@ describe('startUpdate', () => {
 
   test('opens the filled-in update page in an outside app and keeps the status', async () => {
     const outside = launcher();
-    const service = await serviceWithUpdate('<updateServerBaseUrl>/android/update?v=2.1.0', ['https://upd.test'], outside);
+    const service = await serviceWithUpdate(
+      '<updateServerBaseUrl>/android/update?v=2.1.0',
+      ['https://upd.test'],
+      outside,
+    );
     await service.startUpdate();
     expect(outside.opened).toEqual(['https://upd.test/android/update?v=2.1.0']);
     expect(service.status).toBe(AppVersionServiceStatus.waitingForReaction);
@@ -173,9 +176,17 @@ describe('startUpdate', () => {
 
   test.each([
     ['a "<" that is no placeholder', 'https://u.example/get?v=<semver>', 'https://u.example/get?v=%3Csemver%3E'],
-    ['a blank in the path and the query', 'https://u.example/app update.apk?v=2.1 beta', 'https://u.example/app%20update.apk?v=2.1%20beta'],
+    [
+      'a blank in the path and the query',
+      'https://u.example/app update.apk?v=2.1 beta',
+      'https://u.example/app%20update.apk?v=2.1%20beta',
+    ],
     ['an address of another app', 'market://details?id=ru.lumenvale.app', 'market://details?id=ru.lumenvale.app'],
-    ['a filled-in template with a "<" left', '<updateServerBaseUrl>/get?v=<semver>', 'https://upd.test/get?v=%3Csemver%3E'],
+    [
+      'a filled-in template with a "<" left',
+      '<updateServerBaseUrl>/get?v=<semver>',
+      'https://upd.test/get?v=%3Csemver%3E',
+    ],
   ])('an address with %s is opened as the URL parser encodes it', async (_name, template, opened) => {
     const outside = launcher();
     const service = await serviceWithUpdate(template, ['https://upd.test'], outside);
@@ -185,7 +196,12 @@ describe('startUpdate', () => {
   });
 
   test.each([
-    ['a placeholder the steps do not know', '<downloadServerBaseUrl>/app', ['https://upd.test'], 'is not an absolute URL'],
+    [
+      'a placeholder the steps do not know',
+      '<downloadServerBaseUrl>/app',
+      ['https://upd.test'],
+      'is not an absolute URL',
+    ],
     ['a port out of range', '<updateServerBaseUrl>:99999/app', ['https://upd.test'], 'is not an absolute URL'],
     ['an empty address', '', ['https://upd.test'], 'is not an absolute URL'],
     ['a relative address', 'update/app', ['https://upd.test'], 'is not an absolute URL'],
@@ -203,16 +219,19 @@ describe('startUpdate', () => {
   test.each([
     ['update', '<updateServerBaseUrl>/app', 'getUpdateServerBaseUrl'],
     ['web', '<webServerBaseUrl>/app?u=<updateServerBaseUrl>', 'getWebServerBaseUrl'],
-  ] as const)('with no %s server known, its placeholder stays and nothing is opened', async (kind, template, getter) => {
-    const outside = launcher();
-    const service = await serviceWithUpdate(template, ['https://upd.test'], outside);
-    jest.spyOn(appCubit, getter).mockReturnValue('');
-    await service.startUpdate();
-    expect(outside.opened).toEqual([]);
-    const warnings = lines.filter((l) => l.startsWith('[WARNING]'));
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toContain(`no server is known for <${kind}ServerBaseUrl>`);
-  });
+  ] as const)(
+    'with no %s server known, its placeholder stays and nothing is opened',
+    async (kind, template, getter) => {
+      const outside = launcher();
+      const service = await serviceWithUpdate(template, ['https://upd.test'], outside);
+      jest.spyOn(appCubit, getter).mockReturnValue('');
+      await service.startUpdate();
+      expect(outside.opened).toEqual([]);
+      const warnings = lines.filter((l) => l.startsWith('[WARNING]'));
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toContain(`no server is known for <${kind}ServerBaseUrl>`);
+    },
+  );
 });
 
 test('unsubscribe and the returned function each remove one registration', async () => {

@@ -66,7 +66,9 @@ export class AppQuillsetVersionServiceImpl implements AppVersionService {
     const url = updatePageUrlProcessed(version, resolve(AppCubit));
     const unfilled = unfilledPlaceholders(url);
     if (unfilled.length > 0) {
-      logger.warning(`startUpdate(): no server is known for ${unfilled.join(', ')} in the update page address, not opened: ${url}`);
+      logger.warning(
+        `startUpdate(): no server is known for ${unfilled.join(', ')} in the update page address, not opened: ${url}`,
+      );
       return;
     }
     // The URL parser encodes what cannot stand in an address as written (a blank, "<", ">"), so an

@@ -16,7 +16,10 @@ export class ErrorBodyParseError extends SyntaxError {
     readonly statusCode: number,
     cause: unknown,
   ) {
-    super(`The error body of status ${statusCode} is not JSON: ${cause instanceof Error ? cause.message : errorText(cause)}`, { cause });
+    super(
+      `The error body of status ${statusCode} is not JSON: ${cause instanceof Error ? cause.message : errorText(cause)}`,
+      { cause },
+    );
     attachCause(this, cause);
   }
 }

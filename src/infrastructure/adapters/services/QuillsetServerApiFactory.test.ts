@@ -10,8 +10,14 @@ import type http from 'node:http';
 import { printedLines } from '@/test-support/printedLines';
 import { sampleConfigDocument } from '@/test-support/sampleConfigDocument';
 import { installTestFetch } from '@/test-support/testFetch';
-import { headerValues, arrivalGaps, refusedBaseUrl, reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
-
+import {
+  headerValues,
+  arrivalGaps,
+  refusedBaseUrl,
+  reply,
+  startTestServer,
+  type TestServer,
+} from '@/test-support/testHttpServer';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function modules() {
@@ -58,7 +64,10 @@ async function loadApp(...baseUrls: string[]): Promise<App> {
  * the first test below is about the real waits.
  */
 function quickClient(app: App, baseUrl: string, options: { attemptTimeoutMs?: number } = {}) {
-  const api = app.QuillsetServerApiFactory.create(app.resolve(app.AppInfoService), baseUrl, { retryDelayMs: () => 1, ...options });
+  const api = app.QuillsetServerApiFactory.create(app.resolve(app.AppInfoService), baseUrl, {
+    retryDelayMs: () => 1,
+    ...options,
+  });
   return new app.AppQuillsetClientImpl(api);
 }
 
@@ -143,12 +152,16 @@ describe('retries', () => {
   });
 
   test('a 200 with a declared length of 0 is asked three times and then fails for want of a body', async () => {
-    const s = await server((_req, res) => reply(res, 200, '', { 'Content-Type': 'application/json', 'Content-Length': '0' }));
+    const s = await server((_req, res) =>
+      reply(res, 200, '', { 'Content-Type': 'application/json', 'Content-Length': '0' }),
+    );
     const app = await loadApp(s.url);
     const error = await expectFailure(quickClient(app, s.url).commonGetConfig());
     expect(error).toBeInstanceOf(app.MissingResponseBodyError);
     expect(s.requests).toHaveLength(3);
-    expect(warnings('retryWhen')).toEqual(Array(2).fill(`[WARNING] QuillsetServerApi: retryWhen(${s.url}${CONFIG_PATH}) - contentLength == 0`));
+    expect(warnings('retryWhen')).toEqual(
+      Array(2).fill(`[WARNING] QuillsetServerApi: retryWhen(${s.url}${CONFIG_PATH}) - contentLength == 0`),
+    );
   });
 
   test('a 200 with an empty body but no declared length is asked once', async () => {
@@ -157,7 +170,9 @@ describe('retries', () => {
       res.end();
     });
     const app = await loadApp(s.url);
-    expect(await expectFailure(app.resolve(app.AppQuillsetClient).commonGetConfig())).toBeInstanceOf(app.MissingResponseBodyError);
+    expect(await expectFailure(app.resolve(app.AppQuillsetClient).commonGetConfig())).toBeInstanceOf(
+      app.MissingResponseBodyError,
+    );
     expect(s.requests).toHaveLength(1);
     expect(warnings('')).toEqual([]);
   });
@@ -179,7 +194,9 @@ describe('retries', () => {
     const error = await expectFailure(quickClient(app, refused).commonGetConfig());
     expect(error).toBeInstanceOf(app.HttpSendError);
     const url = `${refused}${CONFIG_PATH}`;
-    const errorEntries = lines.filter((l) => l.startsWith(`[ERROR] QuillsetServerApi: retryWhenError(${url}) - HttpSendError: `));
+    const errorEntries = lines.filter((l) =>
+      l.startsWith(`[ERROR] QuillsetServerApi: retryWhenError(${url}) - HttpSendError: `),
+    );
     expect(errorEntries).toHaveLength(2);
     expect(warnings('onRetry')).toEqual([
       `[WARNING] QuillsetServerApi: onRetry(${url}) - retryCount = 0`,
@@ -195,7 +212,9 @@ describe('retries', () => {
     const app = await loadApp(s.url);
     const client = quickClient(app, s.url, { attemptTimeoutMs: 200 });
     expect((await client.commonGetConfig()).apiCurrentVersion).toBe('1.4.2');
-    expect(lines.filter((l) => l.startsWith('[ERROR] QuillsetServerApi: retryWhenError(') && l.includes('HttpTimeoutError'))).toHaveLength(2);
+    expect(
+      lines.filter((l) => l.startsWith('[ERROR] QuillsetServerApi: retryWhenError(') && l.includes('HttpTimeoutError')),
+    ).toHaveLength(2);
   });
 });
 
@@ -214,7 +233,8 @@ describe('re-targeting', () => {
 
   test('rotations round the list and back send each request to the first server of the moment', async () => {
     const servers3 = [await server(), await server(), await server()];
-    for (const s of servers3) s.handle((_req, res) => json(res, 200, { configWasModified: false, userWasModified: false, timestamp: null }));
+    for (const s of servers3)
+      s.handle((_req, res) => json(res, 200, { configWasModified: false, userWasModified: false, timestamp: null }));
     const app = await loadApp(servers3[0].url, `${servers3[1].url}/b`, `${servers3[2].url}/c/`);
     const client = app.resolve(app.AppQuillsetClient);
     for (let request = 0; request < 7; request++) {
@@ -223,7 +243,11 @@ describe('re-targeting', () => {
     }
     const FRESHNESS = 'api/common/check-state-freshness';
     expect(servers3.map((s) => s.requests.map((r) => `${r.path}?${r.rawQuery}`))).toEqual([
-      [`/${FRESHNESS}?configLastModified=0`, `/${FRESHNESS}?configLastModified=1`, `/${FRESHNESS}?configLastModified=0`],
+      [
+        `/${FRESHNESS}?configLastModified=0`,
+        `/${FRESHNESS}?configLastModified=1`,
+        `/${FRESHNESS}?configLastModified=0`,
+      ],
       [`/b/${FRESHNESS}?configLastModified=1`, `/b/${FRESHNESS}?configLastModified=0`],
       [`/c/${FRESHNESS}?configLastModified=0`, `/c/${FRESHNESS}?configLastModified=1`],
     ]);
@@ -233,7 +257,9 @@ describe('re-targeting', () => {
     const first = await server((_req, res) => html(res));
     const second = await server((_req, res) => json(res, 200, sampleConfigDocument()));
     const app = await loadApp(first.url, second.url);
-    const api = app.QuillsetServerApiFactory.create(app.resolve(app.AppInfoService), first.url, { retryDelayMs: () => 50 });
+    const api = app.QuillsetServerApiFactory.create(app.resolve(app.AppInfoService), first.url, {
+      retryDelayMs: () => 50,
+    });
     const failure = expectFailure(new app.AppQuillsetClientImpl(api).commonGetConfig());
     while (first.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
     app.resolve(app.AppCubit).onApiServerBadRequest();
@@ -246,7 +272,10 @@ describe('re-targeting', () => {
 describe('unsuccessful answers', () => {
   test.each([
     [{ errorMessage: 'm', errorCode: 'c', cause: '' }, 'statusCode: 400, code: c, message: m'],
-    [{ errorMessage: 'нет доступа', errorCode: 'E1', cause: 'token expired' }, 'statusCode: 400, code: E1, message: нет доступа, cause: token expired'],
+    [
+      { errorMessage: 'нет доступа', errorCode: 'E1', cause: 'token expired' },
+      'statusCode: 400, code: E1, message: нет доступа, cause: token expired',
+    ],
   ])('a 400 error object %p fails with the exception "%s"', async (body, text) => {
     const s = await server((_req, res) => json(res, 400, body));
     const app = await loadApp(s.url);
@@ -275,11 +304,16 @@ describe('unsuccessful answers', () => {
     expect(error).not.toBeInstanceOf(app.QuillsetServerApiResponseException);
   });
 
-  test.each(['[]', '"text"', '42', 'null'])('an error body %s that is JSON but no object fails the lookup', async (body) => {
-    const s = await server((_req, res) => reply(res, 422, body, { 'Content-Type': 'application/json' }));
-    const app = await loadApp(s.url);
-    expect(await expectFailure(app.resolve(app.AppQuillsetClient).commonGetConfig())).toBeInstanceOf(app.ErrorBodyLookupError);
-  });
+  test.each(['[]', '"text"', '42', 'null'])(
+    'an error body %s that is JSON but no object fails the lookup',
+    async (body) => {
+      const s = await server((_req, res) => reply(res, 422, body, { 'Content-Type': 'application/json' }));
+      const app = await loadApp(s.url);
+      expect(await expectFailure(app.resolve(app.AppQuillsetClient).commonGetConfig())).toBeInstanceOf(
+        app.ErrorBodyLookupError,
+      );
+    },
+  );
 });
 
 describe('the assembly', () => {
@@ -304,7 +338,9 @@ describe('the assembly', () => {
     const app = await loadApp(s.url);
     const addStale = {
       intercept: (chain: Parameters<InstanceType<App['_QuillsetServerApiAuthInterceptor']>['intercept']>[0]) =>
-        chain.proceed(chain.request.copyWith({ headers: { 'x-ua': 'stale', 'X-Ua': 'stale too', Accept: 'application/json' } })),
+        chain.proceed(
+          chain.request.copyWith({ headers: { 'x-ua': 'stale', 'X-Ua': 'stale too', Accept: 'application/json' } }),
+        ),
     };
     const auth = new app._QuillsetServerApiAuthInterceptor(app.resolve(app.AppInfoService));
     await app.QuillsetServerApi.create(s.url, new app.FetchHttpClient(), [addStale, auth]).commonGetConfig();
@@ -324,7 +360,10 @@ describe('the assembly', () => {
   test('a modifiedAt above 2^53 from the document comes back exact in the next freshness query', async () => {
     const s = await server((req, res) => {
       if (req.url?.startsWith(CONFIG_PATH)) {
-        const text = JSON.stringify(sampleConfigDocument(s.url)).replace(/"modifiedAt":\d+/, '"modifiedAt":9223372036854775807');
+        const text = JSON.stringify(sampleConfigDocument(s.url)).replace(
+          /"modifiedAt":\d+/,
+          '"modifiedAt":9223372036854775807',
+        );
         reply(res, 200, text, { 'Content-Type': 'application/json' });
       } else {
         json(res, 200, { configWasModified: false, userWasModified: false, timestamp: null });
@@ -396,42 +435,62 @@ const _case = (
 
 const FAILURES: readonly Case[] = [
   _case('an HTML 200', /^ResponseBodyTypeError: /, (_q, res) => html(res)),
-  _case('an empty 200 with a declared length', /^MissingResponseBodyError: /, (_q, res) => reply(res, 200, '', { 'Content-Length': '0' })),
-  _case(
-    'an empty 200 without a declared length', /^MissingResponseBodyError: /,
-    (_q, res) => {
-      res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
-      res.end();
-    },
+  _case('an empty 200 with a declared length', /^MissingResponseBodyError: /, (_q, res) =>
+    reply(res, 200, '', { 'Content-Length': '0' }),
   ),
+  _case('an empty 200 without a declared length', /^MissingResponseBodyError: /, (_q, res) => {
+    res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+    res.end();
+  }),
   _case('a 204', /^MissingResponseBodyError: .*status 204/, (_q, res) => reply(res, 204)),
-  _case('a 400 with an error object', /^statusCode: 400, code: c, message: m$/, (_q, res) => json(res, 400, { errorMessage: 'm', errorCode: 'c', cause: '' })),
-  _case('a 503 with an error object', /^statusCode: 503, code: E503, message: down, cause: maintenance$/, (_q, res) => json(res, 503, { errorMessage: 'down', errorCode: 'E503', cause: 'maintenance' })),
-  _case('a 404 with another JSON value', /^ErrorBodyLookupError: /, (_q, res) => json(res, 404, ['not', 'an', 'object'])),
-  _case('a 500 with an error object that lacks its cause', /^ErrorBodyTypeError: "cause"/, (_q, res) => json(res, 500, { errorMessage: 'm', errorCode: 'c' })),
-  _case('a 502 with no body', /^ErrorBodyParseError: The error body of status 502 is not JSON: JSON value expected but reached end of input at position 0$/, (_q, res) => reply(res, 502)),
-  _case('a 401 with no body', /^ErrorBodyParseError: The error body of status 401 is not JSON: \S/, (_q, res) => reply(res, 401)),
-  _case(
-    'a 503 with a text body', /^ErrorBodyParseError: The error body of status 503 is not JSON: \S/,
-    (_q, res) => reply(res, 503, 'Service Unavailable', { 'Content-Type': 'text/plain' }),
+  _case('a 400 with an error object', /^statusCode: 400, code: c, message: m$/, (_q, res) =>
+    json(res, 400, { errorMessage: 'm', errorCode: 'c', cause: '' }),
   ),
-  _case('truncated JSON', /^ResponseBodyTypeError: /, (_q, res) => reply(res, 200, JSON.stringify(sampleConfigDocument()).slice(0, 200), { 'Content-Type': 'application/json' })),
-  _case(
-    'malformed UTF-8', /^MalformedUtf8BodyError: /,
-    (_q, res) =>
-      reply(res, 200, new Uint8Array([...new TextEncoder().encode('{"apiCurrentVersion":"'), 0xff, 0xfe, 0x22, 0x7d]), {
-        'Content-Type': 'application/json',
-      }),
+  _case('a 503 with an error object', /^statusCode: 503, code: E503, message: down, cause: maintenance$/, (_q, res) =>
+    json(res, 503, { errorMessage: 'down', errorCode: 'E503', cause: 'maintenance' }),
   ),
-  _case(`a JSON document nested ${DEEP} levels deep`, /^ResponseBodyTypeError: The response body is a string /, (_q, res) => reply(res, 200, '['.repeat(DEEP) + ']'.repeat(DEEP), { 'Content-Type': 'application/json' })),
-  _case('a body of about 3 MB, under the size limit', /^JsonReadError: ConfigDto\.pullingEnabled/, (_q, res) => reply(res, 200, bigBody(60_000), { 'Content-Type': 'application/json' })),
+  _case('a 404 with another JSON value', /^ErrorBodyLookupError: /, (_q, res) =>
+    json(res, 404, ['not', 'an', 'object']),
+  ),
+  _case('a 500 with an error object that lacks its cause', /^ErrorBodyTypeError: "cause"/, (_q, res) =>
+    json(res, 500, { errorMessage: 'm', errorCode: 'c' }),
+  ),
   _case(
-    'a body of about 5 MB, above the size limit, asked once', /^ResponseBodyTooLargeError: .*declares \d+ bytes, above the limit of 4 MiB/,
+    'a 502 with no body',
+    /^ErrorBodyParseError: The error body of status 502 is not JSON: JSON value expected but reached end of input at position 0$/,
+    (_q, res) => reply(res, 502),
+  ),
+  _case('a 401 with no body', /^ErrorBodyParseError: The error body of status 401 is not JSON: \S/, (_q, res) =>
+    reply(res, 401),
+  ),
+  _case('a 503 with a text body', /^ErrorBodyParseError: The error body of status 503 is not JSON: \S/, (_q, res) =>
+    reply(res, 503, 'Service Unavailable', { 'Content-Type': 'text/plain' }),
+  ),
+  _case('truncated JSON', /^ResponseBodyTypeError: /, (_q, res) =>
+    reply(res, 200, JSON.stringify(sampleConfigDocument()).slice(0, 200), { 'Content-Type': 'application/json' }),
+  ),
+  _case('malformed UTF-8', /^MalformedUtf8BodyError: /, (_q, res) =>
+    reply(res, 200, new Uint8Array([...new TextEncoder().encode('{"apiCurrentVersion":"'), 0xff, 0xfe, 0x22, 0x7d]), {
+      'Content-Type': 'application/json',
+    }),
+  ),
+  _case(
+    `a JSON document nested ${DEEP} levels deep`,
+    /^ResponseBodyTypeError: The response body is a string /,
+    (_q, res) => reply(res, 200, '['.repeat(DEEP) + ']'.repeat(DEEP), { 'Content-Type': 'application/json' }),
+  ),
+  _case('a body of about 3 MB, under the size limit', /^JsonReadError: ConfigDto\.pullingEnabled/, (_q, res) =>
+    reply(res, 200, bigBody(60_000), { 'Content-Type': 'application/json' }),
+  ),
+  _case(
+    'a body of about 5 MB, above the size limit, asked once',
+    /^ResponseBodyTooLargeError: .*declares \d+ bytes, above the limit of 4 MiB/,
     (_q, res) => reply(res, 200, bigBody(100_000), { 'Content-Type': 'application/json' }),
     { requests: 1 },
   ),
   _case(
-    'an endless JSON body, asked once', /^ResponseBodyTooLargeError: .*passed the limit of 4 MiB/,
+    'an endless JSON body, asked once',
+    /^ResponseBodyTooLargeError: .*passed the limit of 4 MiB/,
     (_q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.on('error', () => undefined);
@@ -446,17 +505,15 @@ const FAILURES: readonly Case[] = [
     { requests: 1 },
   ),
   _case(
-    'a redirect loop, six requests an attempt', /^HttpRedirectError: .*more than 5 redirects/,
+    'a redirect loop, six requests an attempt',
+    /^HttpRedirectError: .*more than 5 redirects/,
     (_q, res) => reply(res, 302, '', { Location: '/api/common/config?again' }),
     { requests: 18 },
   ),
-  _case(
-    'a connection that closes mid-body', /^HttpBodyReadError: /,
-    (_q, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '5000' });
-      res.write('{"apiCurrentVersion":"1.4', () => res.destroy());
-    },
-  ),
+  _case('a connection that closes mid-body', /^HttpBodyReadError: /, (_q, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '5000' });
+    res.write('{"apiCurrentVersion":"1.4', () => res.destroy());
+  }),
   ...(
     [
       ['FF FE', 'LE', 'application/json'],
@@ -465,25 +522,37 @@ const FAILURES: readonly Case[] = [
   ).map(([mark, order, contentType]) =>
     _case(
       `a UTF-16${order} body under ${contentType}`,
-      new RegExp(`^Utf16BodyError: The body starts with the byte-order mark ${mark} of UTF-16${order}: UTF-16 is not supported$`),
+      new RegExp(
+        `^Utf16BodyError: The body starts with the byte-order mark ${mark} of UTF-16${order}: UTF-16 is not supported$`,
+      ),
       (_q, res) => {
         const text = Buffer.from(JSON.stringify(sampleConfigDocument()), 'utf16le');
         const body = order === 'LE' ? text : text.swap16();
-        reply(res, 200, Buffer.concat([Buffer.from(mark.split(' ').map((byte) => parseInt(byte, 16))), body]), { 'Content-Type': contentType });
+        reply(res, 200, Buffer.concat([Buffer.from(mark.split(' ').map((byte) => parseInt(byte, 16))), body]), {
+          'Content-Type': contentType,
+        });
       },
       { requests: 1 },
     ),
   ),
-  _case('a refused connection', /^HttpSendError: .* failed: TypeError: fetch failed; cause: Error: connect ECONNREFUSED /, () => undefined, { refused: true }),
   _case(
-    'a body that stalls until the time-out', /^HttpTimeoutError: .*complete body within 200 ms/,
+    'a refused connection',
+    /^HttpSendError: .* failed: TypeError: fetch failed; cause: Error: connect ECONNREFUSED /,
+    () => undefined,
+    { refused: true },
+  ),
+  _case(
+    'a body that stalls until the time-out',
+    /^HttpTimeoutError: .*complete body within 200 ms/,
     (_q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '5000' });
       res.write('{"apiCurrentVersion":"1.4');
     },
     { timeoutMs: 200 },
   ),
-  _case('no answer at all until the time-out', /^HttpTimeoutError: .*answer within 200 ms/, () => undefined, { timeoutMs: 200 }),
+  _case('no answer at all until the time-out', /^HttpTimeoutError: .*answer within 200 ms/, () => undefined, {
+    timeoutMs: 200,
+  }),
 ];
 
 test.each(FAILURES)(

@@ -47,7 +47,10 @@ function _retryWhen(response: StreamedHttpResponse, request: HttpRequest): boole
  */
 function _retryWhenError(error: unknown, request: HttpRequest): boolean {
   const retry = !(error instanceof ResponseBodyTooLargeError);
-  logger.error(`${_LOG_PREFIX}retryWhenError(${request.url.href}) - ${errorText(error)}${retry ? '' : ' (not retried)'}`, error);
+  logger.error(
+    `${_LOG_PREFIX}retryWhenError(${request.url.href}) - ${errorText(error)}${retry ? '' : ' (not retried)'}`,
+    error,
+  );
   return retry;
 }
 
@@ -92,7 +95,9 @@ export const QuillsetServerApiFactory = Object.freeze({
     const authInterceptor = new _QuillsetServerApiAuthInterceptor(appInfoService);
     const httpClient: HttpClient = new FetchHttpClient({ timeoutMs: options.attemptTimeoutMs });
     const policy =
-      options.retryDelayMs === undefined ? QUILLSET_RETRY_POLICY : { ...QUILLSET_RETRY_POLICY, delayMs: options.retryDelayMs };
+      options.retryDelayMs === undefined
+        ? QUILLSET_RETRY_POLICY
+        : { ...QUILLSET_RETRY_POLICY, delayMs: options.retryDelayMs };
     const retryingClient = new RetryingHttpClient(httpClient, policy);
     const url = parseUrl(baseUrl);
     const api = QuillsetServerApi.create(url.href, retryingClient, [

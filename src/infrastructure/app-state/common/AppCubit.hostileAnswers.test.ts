@@ -73,12 +73,28 @@ const nested = (levels: number, inner = '0'): string => '['.repeat(levels) + inn
 /** Latin-1 text of the UTF-8 bytes of `text`: Node writes header values byte for byte from it. */
 const rawUtf8Header = (text: string): string => Buffer.from(text, 'utf8').toString('latin1');
 
-const answerJson = (res: http.ServerResponse, body: string | Uint8Array, contentType = 'application/json; charset=utf-8'): void =>
-  reply(res, 200, body, { 'Content-Type': contentType });
+const answerJson = (
+  res: http.ServerResponse,
+  body: string | Uint8Array,
+  contentType = 'application/json; charset=utf-8',
+): void => reply(res, 200, body, { 'Content-Type': contentType });
 
-const UNPARSABLE_ENTRIES = ['http://host:99999', 'http://[::1', 'http://1.2.3.256', 'http://exa%mple.com', 'http://ex|ample.com'];
+const UNPARSABLE_ENTRIES = [
+  'http://host:99999',
+  'http://[::1',
+  'http://1.2.3.256',
+  'http://exa%mple.com',
+  'http://ex|ample.com',
+];
 /** Entries that URL parser takes but fetch refuses to send a request to. */
-const UNFETCHABLE_ENTRIES = ['http://u:p@host', 'http://u@host', 'http://:p@host', 'http://1.2.3.09', 'http://foo.09', 'http://xn--a.com'];
+const UNFETCHABLE_ENTRIES = [
+  'http://u:p@host',
+  'http://u@host',
+  'http://:p@host',
+  'http://1.2.3.09',
+  'http://foo.09',
+  'http://xn--a.com',
+];
 const BOM = [0xef, 0xbb, 0xbf];
 const TITLE = 'Новая версия «Люменвейл»';
 const versionWithTitle = (): ReturnType<typeof versionInfo> => versionInfo({ title: TITLE });
@@ -110,8 +126,12 @@ const failsOnDepth = (): Row['run'] => async () => {
   const { statuses } = await loadOnce();
   expect(statuses).toEqual(['inProgress', 'fail']);
   // The parse failure is the converter's warning; the body then is no record.
-  expect(rootRecords).toEqual([expect.stringMatching(/^SyntaxError: JSON nested deeper than 1000 levels at position \d+$/)]);
-  expect(lines).toEqual([expect.stringMatching(/^ResponseBodyTypeError: The response body is a string .*, not ConfigDto$/)]);
+  expect(rootRecords).toEqual([
+    expect.stringMatching(/^SyntaxError: JSON nested deeper than 1000 levels at position \d+$/),
+  ]);
+  expect(lines).toEqual([
+    expect.stringMatching(/^ResponseBodyTypeError: The response body is a string .*, not ConfigDto$/),
+  ]);
 };
 
 /** Answers the server holds back until the row releases them, in arrival order. */
@@ -129,7 +149,12 @@ const release = (res: http.ServerResponse, outcome: Outcome, modifiedAt: bigint)
  * same order: the older load's answer carries `modifiedAt` 100, the newer one's 200.
  */
 const twoLoads =
-  (older: Outcome, newer: Outcome, olderFirst: boolean, expected: { statuses: string[]; modifiedAt: bigint; lines: (string | RegExp)[] }): Row['run'] =>
+  (
+    older: Outcome,
+    newer: Outcome,
+    olderFirst: boolean,
+    expected: { statuses: string[]; modifiedAt: bigint; lines: (string | RegExp)[] },
+  ): Row['run'] =>
   async () => {
     const cubit = new AppCubit(resolve(AppQuillsetClient));
     const statuses: string[] = [];
@@ -153,7 +178,9 @@ const twoLoads =
     await cubit.close();
     expect(statuses).toEqual(expected.statuses);
     expect(cubit.state.config.modifiedAt).toBe(expected.modifiedAt);
-    expect(lines).toEqual(expected.lines.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))));
+    expect(lines).toEqual(
+      expected.lines.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))),
+    );
   };
 
 const OVERTAKEN = 'AppCubit: load 1 was overtaken by load 2, which started later and finished first; ';
@@ -192,20 +219,18 @@ const ROWS: readonly (readonly [string, Row])[] = [
       }),
     },
   ],
-  ...(['windows-1251', 'koi8-r', 'iso-8859-1'] as const).map(
-    (charset): readonly [string, Row] => [
-      `a UTF-8 byte-order mark wins over charset=${charset}: the body is read as UTF-8`,
-      {
-        answer: (res) =>
-          answerJson(
-            res,
-            new Uint8Array([...BOM, ...Buffer.from(document({ versions: [versionWithTitle()] }), 'utf8')]),
-            `application/json; charset=${charset}`,
-          ),
-        run: loads(),
-      },
-    ],
-  ),
+  ...(['windows-1251', 'koi8-r', 'iso-8859-1'] as const).map((charset): readonly [string, Row] => [
+    `a UTF-8 byte-order mark wins over charset=${charset}: the body is read as UTF-8`,
+    {
+      answer: (res) =>
+        answerJson(
+          res,
+          new Uint8Array([...BOM, ...Buffer.from(document({ versions: [versionWithTitle()] }), 'utf8')]),
+          `application/json; charset=${charset}`,
+        ),
+      run: loads(),
+    },
+  ]),
   [
     'a document naming 100,000 API servers loads with the first 64 of them, and a line says how many were left out',
     {
@@ -214,13 +239,17 @@ const ROWS: readonly (readonly [string, Row])[] = [
           res,
           document({
             apiServerBaseUrls: Array.from({ length: 100_000 }, (_, i) => `https://api-${i}.lumenvale.test`),
-            webServerBaseUrls: Array.from({ length: 65 }, (_, i) => (i === 64 ? 'https://web-last.test' : 'web-typo.test')),
+            webServerBaseUrls: Array.from({ length: 65 }, (_, i) =>
+              i === 64 ? 'https://web-last.test' : 'web-typo.test',
+            ),
           }),
         ),
       run: async () => {
         const { cubit, statuses } = await loadOnce();
         expect(statuses).toEqual(['inProgress', 'success']);
-        expect(urls(cubit.state.apiServers)).toEqual(Array.from({ length: 64 }, (_, i) => `https://api-${i}.lumenvale.test`));
+        expect(urls(cubit.state.apiServers)).toEqual(
+          Array.from({ length: 64 }, (_, i) => `https://api-${i}.lumenvale.test`),
+        );
         // The one usable web server stands 65th: it is never looked at.
         expect(cubit.state.webServers).toEqual([]);
         expect(lines.filter((line) => line.includes(' entries; '))).toEqual([
@@ -241,7 +270,10 @@ const ROWS: readonly (readonly [string, Row])[] = [
   ],
   [
     'a document 1,000 levels deep with a fractional number loads',
-    { answer: (res) => answerJson(res, document({ versions: [versionWithTitle()] }, nested(999, '0.5'))), run: loads() },
+    {
+      answer: (res) => answerJson(res, document({ versions: [versionWithTitle()] }, nested(999, '0.5'))),
+      run: loads(),
+    },
   ],
   [
     'loads that close() aborts print nothing',
@@ -277,7 +309,8 @@ const ROWS: readonly (readonly [string, Row])[] = [
     'server-list entries that the URL parser or fetch refuses are left out of every list, and later loads and checks still reach the server',
     {
       answer: (res, recorded) => {
-        if (recorded.path === FRESHNESS_PATH) answerJson(res, '{"configWasModified":false,"userWasModified":false,"timestamp":null}');
+        if (recorded.path === FRESHNESS_PATH)
+          answerJson(res, '{"configWasModified":false,"userWasModified":false,"timestamp":null}');
         else
           answerJson(
             res,
@@ -302,13 +335,21 @@ const ROWS: readonly (readonly [string, Row])[] = [
         for (let check = 0; check < 5; check++) await resolve(AppQuillsetClient).commonCheckStateFreshness(1000n);
         await cubit.loadData({ firstCall: false });
         expect(cubit.state.actionStatus).toBe(CubitActionStatus.success);
-        expect(server.requests.map((r) => r.path)).toEqual([CONFIG_PATH, ...Array<string>(5).fill(FRESHNESS_PATH), CONFIG_PATH]);
+        expect(server.requests.map((r) => r.path)).toEqual([
+          CONFIG_PATH,
+          ...Array<string>(5).fill(FRESHNESS_PATH),
+          CONFIG_PATH,
+        ]);
       },
     },
   ],
 ];
 
-test.each(ROWS)('%s', async (_label, { answer, run }) => {
-  server.handle((_req, res, recorded) => answer(res, recorded));
-  await run();
-}, 20_000);
+test.each(ROWS)(
+  '%s',
+  async (_label, { answer, run }) => {
+    server.handle((_req, res, recorded) => answer(res, recorded));
+    await run();
+  },
+  20_000,
+);

@@ -58,9 +58,16 @@ function makeCertificate(dir: string): { key: Buffer; cert: Buffer } {
   const cert = path.join(dir, 'cert.pem');
   execFileSync(
     'openssl',
-    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'].concat(
-      ['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert],
-    ),
+    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'].concat([
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ]),
     { stdio: 'ignore' },
   );
   return { key: fs.readFileSync(key), cert: fs.readFileSync(cert) };
@@ -129,11 +136,25 @@ async function loadOver(transport: Transport, answer: Answer, cubit = newCubit()
 
 const newCubit = (): AppCubit => new AppCubit(resolve(AppQuillsetClient), builtInRule);
 const urls = (hosts: AppState['webServers']): string[] => hosts.map((host) => host.baseUrl);
-const listOf = { webServerBaseUrls: 'webServers', apiServerBaseUrls: 'apiServers', updateServerBaseUrls: 'updateServers' } as const;
+const listOf = {
+  webServerBaseUrls: 'webServers',
+  apiServerBaseUrls: 'apiServers',
+  updateServerBaseUrls: 'updateServers',
+} as const;
 
 test.each<[string, keyof typeof listOf, string[], string[]]>([
-  ['a foreign web server', 'webServerBaseUrls', ['https://evil.example', 'https://app.lumenvale.ru'], ['https://app.lumenvale.ru']],
-  ['an http:// web server of the own domain', 'webServerBaseUrls', ['http://app.lumenvale.ru', 'https://lumenvale.com'], ['https://lumenvale.com']],
+  [
+    'a foreign web server',
+    'webServerBaseUrls',
+    ['https://evil.example', 'https://app.lumenvale.ru'],
+    ['https://app.lumenvale.ru'],
+  ],
+  [
+    'an http:// web server of the own domain',
+    'webServerBaseUrls',
+    ['http://app.lumenvale.ru', 'https://lumenvale.com'],
+    ['https://lumenvale.com'],
+  ],
   [
     'the own domains themselves and their subdomains, with ports and paths',
     'webServerBaseUrls',
@@ -143,7 +164,12 @@ test.each<[string, keyof typeof listOf, string[], string[]]>([
   [
     'look-alikes of the own domains',
     'webServerBaseUrls',
-    ['https://lumenvale.ru.evil.example', 'https://evil-lumenvale.ru', 'https://lumenvale.ru@evil.example', 'https://web.lumenvale.ru'],
+    [
+      'https://lumenvale.ru.evil.example',
+      'https://evil-lumenvale.ru',
+      'https://lumenvale.ru@evil.example',
+      'https://web.lumenvale.ru',
+    ],
     ['https://web.lumenvale.ru'],
   ],
   [
@@ -155,7 +181,12 @@ test.each<[string, keyof typeof listOf, string[], string[]]>([
   [
     'foreign API servers, beside own ones and the built-in plain-HTTP host',
     'apiServerBaseUrls',
-    ['https://api.evil.example', 'http://203.0.113.17/appcon', 'http://203.0.113.99/appcon', 'https://config2.lumenvale.com'],
+    [
+      'https://api.evil.example',
+      'http://203.0.113.17/appcon',
+      'http://203.0.113.99/appcon',
+      'https://config2.lumenvale.com',
+    ],
     ['http://203.0.113.17/appcon', 'https://config2.lumenvale.com'],
   ],
 ])('over plain HTTP, %s: only what lies within the own domains is kept', async (_what, key, given, kept) => {
@@ -179,7 +210,10 @@ test('over plain HTTP, a version whose update page can leave the own domains ove
   ];
   const versions = pages.map((updatePageUrl, i) => versionInfo({ semver: `2.${i}.0`, updatePageUrl }));
   const state = await loadOver('http', json(document({ versions })));
-  expect(state.config.versions.map((v) => v.updatePageUrl)).toEqual(['<updateServerBaseUrl>/get', 'https://lumenvale.ru/get?from=<webServerBaseUrl>']);
+  expect(state.config.versions.map((v) => v.updatePageUrl)).toEqual([
+    '<updateServerBaseUrl>/get',
+    'https://lumenvale.ru/get?from=<webServerBaseUrl>',
+  ]);
   expect(lines).toHaveLength(5);
   expect(lines[0]).toContain('versions entry 2.0.0 came over plain HTTP');
 });
@@ -217,7 +251,9 @@ test('a plain-HTTP document with nothing usable left keeps the servers an HTTPS 
   await loadOver('https', json(document({ webServerBaseUrls: ['https://app.lumenvale.com'] })), cubit);
   const state = await loadOver('http', json(document({ webServerBaseUrls: ['https://evil.example'] })), cubit);
   expect(urls(state.webServers)).toEqual(['https://app.lumenvale.com']);
-  expect(lines).toEqual([expect.stringContaining('webServerBaseUrls entry "https://evil.example" came over plain HTTP')]);
+  expect(lines).toEqual([
+    expect.stringContaining('webServerBaseUrls entry "https://evil.example" came over plain HTTP'),
+  ]);
 });
 
 test('over plain HTTP, only the entries the merge looks at are checked: an own server past them stays out', async () => {

@@ -47,8 +47,7 @@ function setUp() {
 }
 
 const lines = printedLines();
-beforeEach(() => {
-});
+beforeEach(() => {});
 afterEach(() => jest.useRealTimers());
 
 describe('AppCubit before any answer', () => {
@@ -238,15 +237,68 @@ describe('the server-list merge rule', () => {
   });
 
   type ListName = 'apiServerBaseUrls' | 'webServerBaseUrls' | 'updateServerBaseUrls';
-  const listOf = { apiServerBaseUrls: 'apiServers', webServerBaseUrls: 'webServers', updateServerBaseUrls: 'updateServers' } as const;
+  const listOf = {
+    apiServerBaseUrls: 'apiServers',
+    webServerBaseUrls: 'webServers',
+    updateServerBaseUrls: 'updateServers',
+  } as const;
   test.each<[string, ListName, string[] | null, string[], string[], string[]]>([
-    ['a typo as the whole API list keeps the built-in servers', 'apiServerBaseUrls', null, ['htp//typo'], [...BUILT_IN_CONFIG_SERVER_BASE_URLS], ['htp//typo']],
-    ['a typo as the whole API list keeps the loaded one', 'apiServerBaseUrls', [X, Y], ['htp//typo'], [X, Y], ['htp//typo']],
-    ['a typo beside a known server cannot replace the list', 'apiServerBaseUrls', [X, Y], [Y, 'htp//typo'], [X, Y], ['htp//typo']],
-    ['a typo beside a new server is left out of the new list', 'apiServerBaseUrls', [X], ['htp//typo', Z, 'api.test'], [Z], ['htp//typo', 'api.test']],
-    ['a web server without a scheme is left out', 'webServerBaseUrls', [X], ['web.test', ' https://y.test'], [X], ['web.test', ' https://y.test']],
-    ['a web list of nothing usable leaves the app without a web server', 'webServerBaseUrls', null, ['javascript:alert(1)'], [], ['javascript:alert(1)']],
-    ['an update server of another scheme is left out', 'updateServerBaseUrls', [X], ['ftp://upd.test', Y], [Y], ['ftp://upd.test']],
+    [
+      'a typo as the whole API list keeps the built-in servers',
+      'apiServerBaseUrls',
+      null,
+      ['htp//typo'],
+      [...BUILT_IN_CONFIG_SERVER_BASE_URLS],
+      ['htp//typo'],
+    ],
+    [
+      'a typo as the whole API list keeps the loaded one',
+      'apiServerBaseUrls',
+      [X, Y],
+      ['htp//typo'],
+      [X, Y],
+      ['htp//typo'],
+    ],
+    [
+      'a typo beside a known server cannot replace the list',
+      'apiServerBaseUrls',
+      [X, Y],
+      [Y, 'htp//typo'],
+      [X, Y],
+      ['htp//typo'],
+    ],
+    [
+      'a typo beside a new server is left out of the new list',
+      'apiServerBaseUrls',
+      [X],
+      ['htp//typo', Z, 'api.test'],
+      [Z],
+      ['htp//typo', 'api.test'],
+    ],
+    [
+      'a web server without a scheme is left out',
+      'webServerBaseUrls',
+      [X],
+      ['web.test', ' https://y.test'],
+      [X],
+      ['web.test', ' https://y.test'],
+    ],
+    [
+      'a web list of nothing usable leaves the app without a web server',
+      'webServerBaseUrls',
+      null,
+      ['javascript:alert(1)'],
+      [],
+      ['javascript:alert(1)'],
+    ],
+    [
+      'an update server of another scheme is left out',
+      'updateServerBaseUrls',
+      [X],
+      ['ftp://upd.test', Y],
+      [Y],
+      ['ftp://upd.test'],
+    ],
   ])('%s', async (_, list, first, second, expected, dropped) => {
     const { client, cubit } = setUp();
     if (first !== null) await loaded(cubit, client, configDto({ [list]: first }));
@@ -256,14 +308,29 @@ describe('the server-list merge rule', () => {
     expect(cubit.state.actionStatus).toBe(CubitActionStatus.success);
     expect(urls(cubit.state[listOf[list]])).toEqual(expected);
     if (urls(before).join() === expected.join()) expect(cubit.state[listOf[list]]).toBe(before);
-    expect(lines).toEqual(dropped.map((url) => `AppCubit: ${list} entry ${JSON.stringify(url)} is not an absolute http(s) URL, left out`));
+    expect(lines).toEqual(
+      dropped.map((url) => `AppCubit: ${list} entry ${JSON.stringify(url)} is not an absolute http(s) URL, left out`),
+    );
   });
 
   const many = (count: number): string[] => Array.from({ length: count }, (_, i) => `https://s${i}.test`);
   test.each<[string, string[], string[], string[]]>([
     ['64 entries are all used', many(64), many(64), []],
-    ['of 65 entries the first 64 are used', many(65), many(64), ['names 65 entries; the first 64 are used, 1 left out']],
-    ['unusable entries count toward the 64', ['web.test', ...many(64)], many(63), ['names 65 entries; the first 64 are used, 1 left out', 'entry "web.test" is not an absolute http(s) URL, left out']],
+    [
+      'of 65 entries the first 64 are used',
+      many(65),
+      many(64),
+      ['names 65 entries; the first 64 are used, 1 left out'],
+    ],
+    [
+      'unusable entries count toward the 64',
+      ['web.test', ...many(64)],
+      many(63),
+      [
+        'names 65 entries; the first 64 are used, 1 left out',
+        'entry "web.test" is not an absolute http(s) URL, left out',
+      ],
+    ],
   ])('%s', async (_, given, expected, printed) => {
     const { client, cubit } = setUp();
     clearPrintedLines();

@@ -124,7 +124,9 @@ export class AppCubit extends StateHolder<AppState> {
    */
   private _overtaken(load: number, outcome: string): boolean {
     if (load < this._newestSettled) {
-      debugPrint(`AppCubit: load ${load} was overtaken by load ${this._newestSettled}, which started later and finished first; ${outcome}`);
+      debugPrint(
+        `AppCubit: load ${load} was overtaken by load ${this._newestSettled}, which started later and finished first; ${outcome}`,
+      );
       return true;
     }
     this._newestSettled = load;

@@ -22,7 +22,9 @@ let appCubit: AppCubit;
 const lines = printedLines();
 let statuses: CubitActionStatus[];
 
-const answer = (fields: Partial<ConstructorParameters<typeof CheckFressnessResultDto>[0]> = {}): CheckFressnessResultDto =>
+const answer = (
+  fields: Partial<ConstructorParameters<typeof CheckFressnessResultDto>[0]> = {},
+): CheckFressnessResultDto =>
   new CheckFressnessResultDto({ configWasModified: false, userWasModified: false, timestamp: null, ...fields });
 
 /** Lets real I/O run (fake timers stand still) until `condition` holds. */
@@ -61,8 +63,7 @@ afterAll(async () => {
   await Promise.all([a.close(), b.close()]);
 });
 
-beforeEach(() => {
-});
+beforeEach(() => {});
 
 test('a failed question moves the first API server to the end; one interval later the next question goes to the new first server', async () => {
   a.freshness = {

@@ -85,15 +85,18 @@ describe('the interval', () => {
     [-3n, 10],
     // About 35 days: past the platform timer limit, so it is waited out in chained timers.
     [3_000_000n, 3_000_000],
-  ])('pullingMinInterval %p: the first question comes after %p s, not a millisecond earlier', async (interval, seconds) => {
-    await loaded(configDto({ pullingMinInterval: interval }));
-    await monitor.run();
-    expect(monitor.state.actionStatus).toBe(CubitActionStatus.waiting);
-    await jest.advanceTimersByTimeAsync(seconds * SECOND - 1);
-    expect(client.freshnessCalls).toHaveLength(0);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(client.freshnessCalls).toHaveLength(1);
-  });
+  ])(
+    'pullingMinInterval %p: the first question comes after %p s, not a millisecond earlier',
+    async (interval, seconds) => {
+      await loaded(configDto({ pullingMinInterval: interval }));
+      await monitor.run();
+      expect(monitor.state.actionStatus).toBe(CubitActionStatus.waiting);
+      await jest.advanceTimersByTimeAsync(seconds * SECOND - 1);
+      expect(client.freshnessCalls).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(client.freshnessCalls).toHaveLength(1);
+    },
+  );
 
   test('a pullingMinInterval at the top of the 64-bit range gives a wait that stays finite and exact', () => {
     expect(freshnessIntervalMs(2n ** 63n - 1n)).toBe((2n ** 63n - 1n) * 1000n);

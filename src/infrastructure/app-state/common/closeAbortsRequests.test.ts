@@ -89,7 +89,10 @@ interface ServerCase {
 
 const SERVERS: readonly (readonly [string, ServerCase])[] = [
   // Closed while the attempt waits for an answer that never comes.
-  ['a server that never answers', { answer: () => undefined, inFlight: () => server.requests.length === 1, attemptOpen: true }],
+  [
+    'a server that never answers',
+    { answer: () => undefined, inFlight: () => server.requests.length === 1, attemptOpen: true },
+  ],
   // Closed in the 500 ms wait after the first page, which the retry rule turned down (its finished
   // connection may stay in the pool).
   [
@@ -103,23 +106,26 @@ const SERVERS: readonly (readonly [string, ServerCase])[] = [
 ];
 
 describe.each(HOLDERS)('%s, closed while in flight', (_holder, start) => {
-  test.each(SERVERS)('against %s, stops: the server sees no further request', async (_server, { answer, inFlight, attemptOpen }) => {
-    server.handle((req, res) => {
-      sockets.push(watchSocketClose(req));
-      answer(res);
-    });
-    const holder = await start();
-    await until(inFlight);
+  test.each(SERVERS)(
+    'against %s, stops: the server sees no further request',
+    async (_server, { answer, inFlight, attemptOpen }) => {
+      server.handle((req, res) => {
+        sockets.push(watchSocketClose(req));
+        answer(res);
+      });
+      const holder = await start();
+      await until(inFlight);
 
-    await holder.close();
-    if (attemptOpen) await until(() => sockets[0].closedAt() !== null);
-    // Far beyond the retry waits and the 30 s time-out of an attempt.
-    await jest.advanceTimersByTimeAsync(120_000);
-    for (let turn = 0; turn < 200; turn += 1) await new Promise<void>((done) => setImmediate(done));
+      await holder.close();
+      if (attemptOpen) await until(() => sockets[0].closedAt() !== null);
+      // Far beyond the retry waits and the 30 s time-out of an attempt.
+      await jest.advanceTimersByTimeAsync(120_000);
+      for (let turn = 0; turn < 200; turn += 1) await new Promise<void>((done) => setImmediate(done));
 
-    expect(server.requests).toHaveLength(1);
-    expect(jest.getTimerCount()).toBe(0);
-  });
+      expect(server.requests).toHaveLength(1);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 });
 
 test('a load that close() aborts prints nothing and publishes nothing', async () => {

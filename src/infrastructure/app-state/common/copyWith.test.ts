@@ -49,8 +49,18 @@ describe.each(rows)('%s.copyWith', (_name, state, field) => {
 });
 
 test.each<[string, () => Copyable, Copyable, Record<string, unknown>]>([
-  ['AppState', () => appState.copyWith({ actionStatus: CubitActionStatus.fail }), appState, { actionStatus: CubitActionStatus.fail }],
-  ['AppStateFreshnessCubitState', () => freshnessState.copyWith({ isPaused: false }), freshnessState, { isPaused: false }],
+  [
+    'AppState',
+    () => appState.copyWith({ actionStatus: CubitActionStatus.fail }),
+    appState,
+    { actionStatus: CubitActionStatus.fail },
+  ],
+  [
+    'AppStateFreshnessCubitState',
+    () => freshnessState.copyWith({ isPaused: false }),
+    freshnessState,
+    { isPaused: false },
+  ],
 ])('%s.copyWith replaces a given field, a false one too, and keeps the others', (_name, make, state, changed) => {
   const copied = make() as unknown as Record<string, unknown>;
   const original = state as unknown as Record<string, unknown>;

@@ -18,7 +18,9 @@ function _isOwnHttpsUrl(text: string, rule: PlainHttpConfigRule): boolean {
 
 function _isOwnApiUrl(text: string, rule: PlainHttpConfigRule): boolean {
   const url = parseHttpUrl(text);
-  return url !== null && (isWithinDomains(url.hostname, rule.ownDomains) || rule.plainHttpApiHosts.includes(url.hostname));
+  return (
+    url !== null && (isWithinDomains(url.hostname, rule.ownDomains) || rule.plainHttpApiHosts.includes(url.hostname))
+  );
 }
 
 // Placeholders whose servers this rule itself keeps to https:// addresses within the own domains.
@@ -58,7 +60,9 @@ export function keepWhatPlainHttpMayName(config: ConfigDto, rule: PlainHttpConfi
   const versions = config.versions.filter((version) => {
     if (isOwnHttpsUpdatePage(version.updatePageUrl, rule)) return true;
     const page = JSON.stringify(version.updatePageUrl);
-    debugPrint(`AppCubit: versions entry ${version.semver} came over plain HTTP and its update page ${page} is not ${https}, left out`);
+    debugPrint(
+      `AppCubit: versions entry ${version.semver} came over plain HTTP and its update page ${page} is not ${https}, left out`,
+    );
     return false;
   });
   return new ConfigDto({
@@ -70,7 +74,12 @@ export function keepWhatPlainHttpMayName(config: ConfigDto, rule: PlainHttpConfi
       (url) => _isOwnApiUrl(url, rule),
       "within the app's own domains or on the built-in plain-HTTP host",
     ),
-    updateServerBaseUrls: _keep('updateServerBaseUrls', config.updateServerBaseUrls, (url) => _isOwnHttpsUrl(url, rule), https),
+    updateServerBaseUrls: _keep(
+      'updateServerBaseUrls',
+      config.updateServerBaseUrls,
+      (url) => _isOwnHttpsUrl(url, rule),
+      https,
+    ),
     versions,
   });
 }
