@@ -341,9 +341,7 @@ describeWithBrowser('the app in a browser', () => {
       const { page, frame, committed } = await onRoad(road);
       const appUrl = page.url();
 
-      // Not waiting for what the click starts: Playwright would wait for the new window's first
-      // navigation to commit, and the broker closes that window before it does.
-      await frame.getByRole('button', { name: 'Попробовать' }).click({ noWaitAfter: true });
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
 
       await until(page, async () => (await records(page)).length > 0);
       expect(await records(page)).toEqual([{ kind: 'openedOutside', url: `${foreign.url}${query}` }]);
