@@ -20,7 +20,7 @@ import type {
 } from '../webview/AppWebView.types';
 
 import { httpAuthAnswer } from './browserPrompts';
-import type { NavigationPolicy } from './navigationPolicy';
+import { LANDED_KEPT, type NavigationPolicy } from './navigationPolicy';
 
 export interface MainFrameGuardDependencies {
   /** The screen's navigation policy: what it keeps, and what it does with an address that landed. */
@@ -56,20 +56,17 @@ export class MainFrameGuard {
    * change as both on Android: the same refused address twice is acted on once.
    */
   readonly onMainFrameAddress = (url: string): void => {
-    if (this._keeps(url)) {
+    if (url === this._refused) return;
+    // One question of the policy: its verdict on an address already in the main frame.
+    const verdict = url === this._deps.startUrl ? LANDED_KEPT : this._deps.policy.landed(url);
+    if (verdict.kind === 'kept') {
       this._refused = null;
       const move = this._pendingMove;
       this._pendingMove = null;
       move?.();
       return;
     }
-    if (url === this._refused) return;
     const webView = this._deps.webView();
-    const verdict = this._deps.policy.landed(url);
-    if (verdict.kind === 'kept') {
-      this._refused = null;
-      return;
-    }
     this._refused = url;
     webView?.stopLoading();
     // Back, not a load of the page before: a load would leave the refused page in the history

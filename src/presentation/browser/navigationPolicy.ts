@@ -44,7 +44,7 @@ export type LandedVerdict =
   | { readonly kind: 'moved'; readonly move: () => void }
   | { readonly kind: 'refused' };
 
-const _KEPT: LandedVerdict = Object.freeze({ kind: 'kept' });
+export const LANDED_KEPT: LandedVerdict = Object.freeze({ kind: 'kept' });
 const _REFUSED: LandedVerdict = Object.freeze({ kind: 'refused' });
 
 export interface NavigationPolicyDependencies {
@@ -132,9 +132,9 @@ export class NavigationPolicy {
    * after a decision), or loaded from the first web server by the `move` it returns.
    */
   readonly landed = (address: string): LandedVerdict => {
-    if (this._loadedItself.includes(address)) return _KEPT;
+    if (this._loadedItself.includes(address)) return LANDED_KEPT;
     const { decision, after, move } = this._answer(address);
-    if (decision === 'allow') return _KEPT;
+    if (decision === 'allow') return LANDED_KEPT;
     if (move !== undefined) return { kind: 'moved', move };
     this._runAfter(address, after);
     return _REFUSED;
