@@ -4,31 +4,23 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
 import { resolve } from '@/infrastructure/config/resolver';
+import { DialogHostProbe, probedDialogHost } from '@/test-support/dialogHostProbe';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 
 import { appBuildAppLifecycleListener, type AppLifecycleListener } from '../app/appBuildAppLifecycleListener';
 import { AppShell } from '../app/AppShell';
 import { loadPaperPieces } from '../paper/lazyPaper';
 
-import { DialogTextHolder, type DialogHost, type DialogRequest } from './DialogHost';
+import { DialogTextHolder, type DialogRequest } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
 
 // The phone's back button, as React Native reports it, through the real wrapper.
 jest.unmock('@/infrastructure/platform/backAction');
 
-let host: DialogHost;
-function Probe() {
-  const dialogs = useDialogHost();
-  useEffect(() => {
-    host = dialogs;
-  }, [dialogs]);
-  return null;
-}
-
 function renderHost() {
   return render(
     <AppShell>
-      <Probe />
+      <DialogHostProbe />
     </AppShell>,
   );
 }
@@ -37,10 +29,12 @@ function renderHost() {
 function show<A>(request: DialogRequest<A>) {
   const result: { settled: boolean; answer?: A } = { settled: false };
   act(() => {
-    void host.show(request).then((answer) => {
-      result.settled = true;
-      result.answer = answer;
-    });
+    void probedDialogHost()
+      .show(request)
+      .then((answer) => {
+        result.settled = true;
+        result.answer = answer;
+      });
   });
   return result;
 }

@@ -4,8 +4,8 @@
  * whose screen has gone closes with it.
  */
 import { act, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
+import { DialogHostProbe, probedDialogHost } from '@/test-support/dialogHostProbe';
 import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeWebViews } from '@/test-support/fakeWebView';
@@ -16,23 +16,11 @@ import { AppShell } from '../app/AppShell';
 import { AppBrowser } from '../browser/AppBrowser';
 import { loadPaperPieces } from '../paper/lazyPaper';
 
-import type { DialogHost } from './DialogHost';
-import { useDialogHost } from './DialogHostContext';
-
-let host: DialogHost;
-function Probe() {
-  const dialogs = useDialogHost();
-  useEffect(() => {
-    host = dialogs;
-  }, [dialogs]);
-  return null;
-}
-
 /** The shell with a browser screen; another `build` stands for a screen built anew. */
 function app(build: number) {
   return (
     <AppShell>
-      <Probe />
+      <DialogHostProbe />
       <AppBrowser key={`browser-${build}`} url="https://web1.test/" />
     </AppShell>
   );
@@ -90,7 +78,7 @@ test('a dialog open before a screen was built takes the back action first: it cl
   const view = renderWithServices(app(1));
   let answer: unknown = 'open';
   act(() => {
-    void host
+    void probedDialogHost()
       .show({ title: 'Вопрос', text: '', buttons: [{ label: 'Да', answer: 'yes' }], dismissOnTapOutside: false })
       .then((a) => (answer = a));
   });

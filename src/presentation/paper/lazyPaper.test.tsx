@@ -1,18 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { resolve } from '@/infrastructure/config/resolver';
 import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { configDto } from '@/test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { DialogHostProbe, probedDialogHost } from '@/test-support/dialogHostProbe';
 import { fakeWebViews } from '@/test-support/fakeWebView';
 import { renderWithServices } from '@/test-support/renderWithServices';
 
 import { App } from '../app/App';
 import { AppShell } from '../app/AppShell';
-import type { DialogHost } from '../dialogs/DialogHost';
-import { useDialogHost } from '../dialogs/DialogHostContext';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
 
 // Paper is taken as it is; the stand-in only notes when the library is first evaluated.
@@ -34,15 +32,6 @@ afterAll(async () => {
   await server.close();
 });
 
-let host: DialogHost;
-function Probe() {
-  const dialogs = useDialogHost();
-  useEffect(() => {
-    host = dialogs;
-  }, [dialogs]);
-  return null;
-}
-
 // One start per file: the registry's AppCubit and the loaded pieces live as long as the file.
 test('the road to the first page evaluates no Paper; once the web view asked for its page the pieces come, and a dialog shows', async () => {
   fakeWebViews.createOnMount = false;
@@ -51,7 +40,7 @@ test('the road to the first page evaluates no Paper; once the web view asked for
     <AppShell>
       <AppVersionServiceProvider>
         <App />
-        <Probe />
+        <DialogHostProbe />
       </AppVersionServiceProvider>
     </AppShell>,
   );
@@ -64,7 +53,7 @@ test('the road to the first page evaluates no Paper; once the web view asked for
   // Loaded before it is asked for: the dialog is drawn in the render that opens it.
   let answer: string | undefined;
   act(() => {
-    void host
+    void probedDialogHost()
       .show({ title: 'Вопрос', text: '', buttons: [{ label: 'Да', answer: 'yes' }], dismissOnTapOutside: false })
       .then((a) => (answer = a));
   });

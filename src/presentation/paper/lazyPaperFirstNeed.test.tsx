@@ -1,30 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
+import { DialogHostProbe, probedDialogHost } from '@/test-support/dialogHostProbe';
 import { renderWithServices } from '@/test-support/renderWithServices';
 
 import { AppShell } from '../app/AppShell';
-import type { DialogHost } from '../dialogs/DialogHost';
-import { useDialogHost } from '../dialogs/DialogHostContext';
-
-let host: DialogHost;
-function Probe() {
-  const dialogs = useDialogHost();
-  useEffect(() => {
-    host = dialogs;
-  }, [dialogs]);
-  return null;
-}
 
 test('a dialog asked for before the Paper pieces were loaded brings them in, shows, and answers', async () => {
   renderWithServices(
     <AppShell>
-      <Probe />
+      <DialogHostProbe />
     </AppShell>,
   );
   let answer: string | undefined;
   act(() => {
-    void host
+    void probedDialogHost()
       .show({ title: 'Вопрос', text: 'Текст', buttons: [{ label: 'Да', answer: 'yes' }], dismissOnTapOutside: false })
       .then((a) => (answer = a));
   });
