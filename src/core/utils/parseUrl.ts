@@ -1,17 +1,14 @@
 /*
  * The URL parser of the configuration client and of the server lists: the lists are checked with
  * it, every request's address is parsed and built with it, and so is the update page address that
- * is handed to another app. It is whatwg-url-minimum, imported by name: that
- * package is the phone's global URL, while Jest's is Node's own, and the two differ (Node refuses
- * some hosts the package takes, such as "xn--a.com", and converts Unicode hosts to punycode).
- * Importing it here makes the tests run the code the phone runs, and makes an address that passes
- * the check one that the request can parse.
+ * is handed to another app. On the phone it is the phone's own URL class (urlParser.ts), so that an
+ * address that passes the check is one that the request can parse; in a browser, the browser's.
  */
-import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+import { UrlParser } from './urlParser';
 
 /** `text` parsed, against `base` when given; raises the parser's TypeError when it does not parse. */
 export function parseUrl(text: string, base?: string | URL): URL {
-  return base === undefined ? new WhatwgUrl(text) : new WhatwgUrl(text, base);
+  return base === undefined ? new UrlParser(text) : new UrlParser(text, base);
 }
 
 /** `text` parsed, or null when the parser refuses it. */

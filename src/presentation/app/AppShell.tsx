@@ -1,7 +1,10 @@
+import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaperDialogHost } from '../dialogs/PaperDialogHost';
+
+import { initialSafeArea } from './initialSafeArea';
 
 /**
  * The application shell: the safe area and the dialog host for the whole view tree. The app has
@@ -9,11 +12,13 @@ import { PaperDialogHost } from '../dialogs/PaperDialogHost';
  * theme comes with the pieces that Paper draws, which load after the first page was asked for
  * (../paper/lazyPaper.tsx), so no Paper provider stands above the screens. The insets measured
  * before the first frame are handed over at once, so the first frame is already laid out inside
- * the safe area.
+ * the safe area (in a browser they are measured here, see initialSafeArea.web.ts).
  */
 export function AppShell({ children }: { children?: ReactNode }) {
+  // Measured once, before the first frame.
+  const [metrics] = useState(initialSafeArea);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperDialogHost>{children}</PaperDialogHost>
     </SafeAreaProvider>
   );

@@ -76,3 +76,5 @@ export const LazyBrowserErrorScreen = _lazyPiece('BrowserErrorScreen', (pieces) 
 export const LazySnackBar = _lazyPiece('SnackBar', (pieces) => pieces.SnackBar);
 /** The open dialogs of the dialog host. */
 export const LazyDialogLayer = _lazyPiece('DialogLayer', (pieces) => pieces.DialogLayer);
+/** What start-up shows when it could not finish. */
+export const LazyStartupErrorScreen = _lazyPiece('StartupErrorScreen', (pieces) => pieces.StartupErrorScreen);

@@ -52,6 +52,7 @@ class _WebTwin {
 
   constructor(props: AppWebViewProps) {
     this._props = props;
+    this.initialSource = this._brokered ? undefined : props.startUrl;
   }
 
   update(props: AppWebViewProps): void {
@@ -71,6 +72,14 @@ class _WebTwin {
     resumeTimers: () => this._unavailable('resumeTimers'),
   });
 
+  /**
+   * The address the frame is created with. Alone, that is the start address: the frame asks for
+   * its first page as it enters the page, before the rest of the screen is committed and the
+   * effects run. Under the broker the frame starts empty, since the broker must know the frame
+   * before its first navigation.
+   */
+  readonly initialSource: string | undefined;
+
   /** The frame is in the page: announce it to the broker, then load the start address. */
   start(element: HTMLIFrameElement): () => void {
     this._element = element;
@@ -81,13 +90,19 @@ class _WebTwin {
       // Once per web view, also where React runs mount effects twice (strict mode in development).
       this._started = true;
       const { startUrl, settings } = this._props;
-      const userAgent = `${settings.userAgent} ${settings.applicationName}`;
-      tellBroker({ kind: 'created', frame: this.frame, userAgent, startUrl })
-        .then(() => {
-          this._setSource(startUrl);
-          this._props.onCreated?.(this.handle);
-        })
-        .catch(_report('the web view could not be announced'));
+      if (!this._brokered) {
+        // Created with its start address, which is loading already.
+        this._reportStandaloneStart(startUrl);
+        this._props.onCreated?.(this.handle);
+      } else {
+        const userAgent = `${settings.userAgent} ${settings.applicationName}`;
+        tellBroker({ kind: 'created', frame: this.frame, userAgent, startUrl })
+          .then(() => {
+            this._setSource(startUrl);
+            this._props.onCreated?.(this.handle);
+          })
+          .catch(_report('the web view could not be announced'));
+      }
     }
     // Leaves things so that `start` can run again (strict mode runs effects twice); the broker
     // learns of a frame that left the page from Chromium itself.
@@ -141,7 +156,11 @@ class _WebTwin {
     const element = this._element;
     if (element === null) return;
     element.src = url;
-    if (this._brokered) return;
+    if (!this._brokered) this._reportStandaloneStart(url);
+  }
+
+  /** Alone, nobody reports the frame's loads: a load that was started is reported as begun. */
+  private _reportStandaloneStart(url: string): void {
     this._props.onLoadStart?.(url);
     this._props.onHistoryUpdated?.(url, false);
     this._props.onProgress?.(10);
@@ -223,6 +242,7 @@ export function AppWebView(props: AppWebViewProps) {
     <iframe
       ref={ref}
       name={twin.frame}
+      src={twin.initialSource}
       title="web view"
       allow={frameAllow(settings.iframeAllow)}
       allowFullScreen={settings.iframeAllowFullscreen}
