@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 interface _Lifetime {
   users: number;
@@ -21,13 +21,17 @@ function _lifetimeOf(resource: object): _Lifetime {
  * Ties `resource` to the views that use it: `start` runs when the first of them is shown, once for
  * the resource's life, and `close` once the last of them has really gone.
  *
+ * "Shown" is the commit that puts the view on the screen, before the screen is drawn (a layout
+ * effect): work that `start` begins, such as the first configuration load, goes out before the
+ * first frame is painted and the passive effects have run, not a frame later.
+ *
  * React runs a view's effects twice in StrictMode and runs an edited view's effects again on Fast
  * Refresh; each time the cleanup is followed, in the same commit, by a new setup. So the close
  * waits until the commit is over (a microtask) and is called off when a view took the resource up
  * again; a re-run starts nothing a second time.
  */
 export function useLifetime(resource: object, start: () => void, close: () => void): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const lifetime = _lifetimeOf(resource);
     lifetime.users += 1;
     if (!lifetime.started) {
