@@ -13,8 +13,11 @@ declare const print: (line: string) => void;
 declare const BENCH_DOCUMENT: string;
 
 const SAMPLES = 31;
-/** A batch runs at least this long: the VMs' clocks tick in whole milliseconds. */
-const MIN_BATCH_MS = 20;
+/**
+ * A batch runs at least this long: the VMs' clocks tick in whole milliseconds, so a batch of 20 ms
+ * was timed to 5 % only, a step as large as the differences the section is read for.
+ */
+const MIN_BATCH_MS = 60;
 
 /** How many calls make a batch of at least MIN_BATCH_MS (after warming the call up). */
 function batchSize(call: () => void): number {

@@ -9,6 +9,9 @@ import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-jso
  */
 export const MAX_JSON_DEPTH = 1000;
 
+/** The length of the shortest valid document nested deeper than `MAX_JSON_DEPTH`. */
+const SHORTEST_TOO_DEEP = 2 * (MAX_JSON_DEPTH + 1);
+
 /**
  * A number token that a double may not hold exactly: one with a fraction or an exponent, or an
  * integer of 16 digits or more (every integer beyond 2^53 has at least 16). Every JSON value but
@@ -27,9 +30,11 @@ const INEXACT_NUMBER_VALUE = /[:,[][\s-]*(?:\d{16}|\d+[.eE])/;
  * short entries slower, and the pass keeps a little state for every ':', ',' and '['. So it is
  * asked only of texts up to ANCHORED_PASS_MAX_LENGTH characters; a configuration answer has a few thousand.
  */
-// After ':', ',' or '[' most often comes a quote, taken without the look ahead; the look ahead is
-// asked only where no quote follows, so that each character is matched one way only.
-const NO_INEXACT_NUMBER_VALUE = /^[^:,[]*(?:[:,[](?:"|(?!")(?![\s-]*(?:\d{16}|\d+[.eE])))[^:,[]*)*$/;
+// A number token after ':', ',' or '[' starts with a blank, a minus or a digit; any other character
+// there (a quote most often) is taken without the look ahead, which is asked only where one of
+// those follows, so that each character is matched one way only.
+const NO_INEXACT_NUMBER_VALUE =
+  /^[^:,[]*(?:[:,[](?:[^\s\d:,[-]|(?![^\s\d:,[-])(?![\s-]*(?:\d{16}|\d+[.eE])))[^:,[]*)*$/;
 const ANCHORED_PASS_MAX_LENGTH = 65_536;
 
 /** Whether no number token of the text may be one that a double does not hold exactly. */
@@ -135,18 +140,23 @@ function parseExactly(text: string): unknown {
  * A document without a number that a double could change (the usual configuration answer) is
  * read by the platform's `JSON.parse`, many times faster than any parser written in JavaScript;
  * only the others go through the exact parser. Either way a document nested deeper than
- * `MAX_JSON_DEPTH` fails first, with the same SyntaxError.
+ * `MAX_JSON_DEPTH` fails, with the same SyntaxError, also when it is invalid otherwise.
  */
 export function parseJsonText(text: string): unknown {
-  checkDepth(text);
   if (!NUMBER_DOCUMENT.test(text) && hasOnlyExactNumbers(text)) {
+    let value: unknown;
     try {
-      return JSON.parse(text) as unknown;
+      value = JSON.parse(text) as unknown;
     } catch {
       // Invalid (or, on Hermes, too deep for its stack) text: the exact parser says where and why.
+      return parseJsonTextExactly(text);
     }
+    // Every level of a valid document opens and closes once, so a document shorter than
+    // SHORTEST_TOO_DEEP characters that JSON.parse took cannot be nested deeper than the limit.
+    if (text.length >= SHORTEST_TOO_DEEP) checkDepth(text);
+    return value;
   }
-  return parseExactly(text);
+  return parseJsonTextExactly(text);
 }
 
 /**
