@@ -168,6 +168,18 @@ describe('stringifyJson', () => {
   });
 });
 
+describe('isJsonNumberText', () => {
+  test.each([
+    ['a number token kept as text', new LosslessNumber('1.5'), true],
+    ['the same read from a document', (parseJsonText('[2.5]') as unknown[])[0], true],
+    ['an object that only claims to be one', parseJsonText('{"isLosslessNumber":true,"value":"1"}'), false],
+    ['a number', 1.5, false],
+    ['null', null, false],
+  ])('tells %s', (_what, value, expected) => {
+    expect(isJsonNumberText(value)).toBe(expected);
+  });
+});
+
 describe('isJsonObject', () => {
   class Point {
     x = 1;

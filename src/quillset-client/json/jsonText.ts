@@ -1,4 +1,17 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import type * as LosslessJson from 'lossless-json';
+
+// lossless-json is loaded the first time it is needed, for an exact parse or for writing JSON text:
+// the usual configuration answer needs neither, and evaluating the package with the rest of the
+// bundle delayed the first page of the web build by several milliseconds.
+let _losslessJson: typeof LosslessJson | undefined;
+function losslessJson(): typeof LosslessJson {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first needed, see above
+  return (_losslessJson ??= require('lossless-json') as typeof LosslessJson);
+}
+
+// How lossless-json itself tells its numbers apart (`isLosslessNumber`), also those of another
+// copy of the package, without loading it.
+const LOSSLESS_NUMBER_MARKER = Symbol.for('lossless-json.LosslessNumber');
 
 /**
  * Deepest nesting of arrays and objects that a document may have. Decided once, on the text,
@@ -51,8 +64,8 @@ const NUMBER_DOCUMENT = /^\s*[-\d]/;
 const SHORT_INTEGER_TOKEN = /^-?\d{1,15}$/;
 
 /** A short integer token as a number, every other token as its text. */
-function parseNumberToken(token: string): number | LosslessNumber {
-  return SHORT_INTEGER_TOKEN.test(token) ? Number(token) : new LosslessNumber(token);
+function parseNumberToken(token: string): number | LosslessJson.LosslessNumber {
+  return SHORT_INTEGER_TOKEN.test(token) ? Number(token) : new (losslessJson().LosslessNumber)(token);
 }
 
 // The last of repeated keys wins, as with JSON.parse, instead of failing the whole document.
@@ -120,7 +133,7 @@ export function parseJsonTextExactly(text: string): unknown {
 
 function parseExactly(text: string): unknown {
   try {
-    return parse(text, null, { parseNumber: parseNumberToken, onDuplicateKey: keepLastDuplicate });
+    return losslessJson().parse(text, null, { parseNumber: parseNumberToken, onDuplicateKey: keepLastDuplicate });
   } catch (error) {
     // A stack that is smaller than expected still ends as a parse failure, never as a crash.
     if (error instanceof RangeError) {
@@ -164,7 +177,7 @@ export function parseJsonText(text: string): unknown {
  * integer with every digit, a `LosslessNumber` as its text.
  */
 export function stringifyJson(value: unknown): string {
-  const text = stringify(value);
+  const text = losslessJson().stringify(value);
   if (text === undefined) {
     throw new TypeError(`a value of type ${typeof value} has no JSON form`);
   }
@@ -172,8 +185,12 @@ export function stringifyJson(value: unknown): string {
 }
 
 /** Whether a value is a number token kept as text by `parseJsonText`. */
-export function isJsonNumberText(value: unknown): value is LosslessNumber {
-  return isLosslessNumber(value);
+export function isJsonNumberText(value: unknown): value is LosslessJson.LosslessNumber {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { readonly [LOSSLESS_NUMBER_MARKER]?: unknown })[LOSSLESS_NUMBER_MARKER] === true
+  );
 }
 
 /**
