@@ -12,6 +12,7 @@ import type { Frame, Page, Request } from 'playwright-core';
 import { PREVIEW_RECORDS_GLOBAL, type PreviewRecord } from '@/infrastructure/platform/previewChannel';
 
 import { startSampleWebApp } from '../../sample-web-app/sampleWebApp';
+import { launchChromium } from '../chromium';
 
 import { chromiumForTests, frameAt, previewForTests, until, webViewFrame } from './previewHarness';
 
@@ -298,6 +299,48 @@ describeWithBrowser('the app in a browser', () => {
     await until(page, async () => (await webViewFrame(page)).name() !== before);
     await frameAt(page, (url) => url === `${web().firstUrl}/`);
     expect(harness.lines.some((line) => line.includes('configWasModified=true'))).toBe(true);
+  });
+
+  test('the web build alone, with no broker: its frame is created with the first web server and asks for it at once', async () => {
+    // A browser of its own: the preview's broker watches every window of its browser.
+    const alone = await launchChromium(chromium ?? '', true);
+    try {
+      const page = await alone.newPage();
+      const frameRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'document' && request.url().startsWith(web().firstUrl))
+          frameRequests.push(request.url());
+      });
+      // What each frame's address was at the moment it entered the page.
+      await page.addInitScript(() => {
+        const seen: (string | null)[] = [];
+        (globalThis as unknown as { framesEntered: (string | null)[] }).framesEntered = seen;
+        const note = (parent: Node, node: Node): void => {
+          if (!parent.isConnected || !(node instanceof Element)) return;
+          const frames = node instanceof HTMLIFrameElement ? [node] : [...node.querySelectorAll('iframe')];
+          for (const frame of frames) seen.push(frame.getAttribute('src'));
+        };
+        const { appendChild, insertBefore } = Node.prototype;
+        Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+          note(this, node);
+          return appendChild.call(this, node) as T;
+        };
+        Node.prototype.insertBefore = function <T extends Node>(this: Node, node: T, child: Node | null): T {
+          note(this, node);
+          return insertBefore.call(this, node, child) as T;
+        };
+      });
+      await page.goto(harness.session().appUrl);
+      await until(page, () => frameRequests.length > 0);
+      expect(frameRequests[0]).toBe(`${web().firstUrl}/`);
+      // No empty document before it: the frame entered the page with its address.
+      expect(await page.evaluate(() => (globalThis as unknown as { framesEntered: unknown }).framesEntered)).toEqual([
+        web().firstUrl,
+      ]);
+      expect(await page.getByLabel('Загрузка').count()).toBe(0);
+    } finally {
+      await alone.close();
+    }
   });
 
   describe('the roads a hostile page tries into the shell, each ending in a decision', () => {
