@@ -36,29 +36,31 @@ const SHORTEST_TOO_DEEP = 2 * (MAX_JSON_DEPTH + 1);
 const INEXACT_NUMBER_VALUE = /[:,[][\s-]*(?:\d{16}|\d+[.eE])/;
 
 /**
- * The same question asked the other way round, in one anchored pass: the whole text matches when
- * no ':', ',' or '[' is followed by such a token. Its loops run over the characters between those
- * three, where the search above starts a match at every character: Hermes checks a configuration
- * answer, whose long texts hold few of them, about a quarter faster this way, but a long list of
- * short entries slower, and the pass keeps a little state for every ':', ',' and '['. So it is
- * asked only of texts up to ANCHORED_PASS_MAX_LENGTH characters; a configuration answer has a few thousand.
+ * The same question asked of the tokens, in one anchored pass: the whole text matches when every
+ * number token outside the strings is an integer of at most 15 digits. The pass reads the text
+ * token by token from its start, strings whole (so a ':1.5' inside a string sends nothing the slow
+ * way) and numbers where they start; that reading is the text's own only when the text is valid
+ * JSON, which is all that counts, since invalid text goes the exact way whatever this says. Hermes
+ * reads a configuration answer this way faster than the search above, but a long list of short
+ * entries slower, and the pass keeps a little state for every string and number. So it is asked
+ * only of texts up to ANCHORED_PASS_MAX_LENGTH characters; a configuration answer has a few
+ * thousand.
  */
-// A number token after ':', ',' or '[' starts with a blank, a minus or a digit; any other character
-// there (a quote most often) is taken without the look ahead, which is asked only where one of
-// those follows, so that each character is matched one way only.
-const NO_INEXACT_NUMBER_VALUE =
-  /^[^:,[]*(?:[:,[](?:[^\s\d:,[-]|(?![^\s\d:,[-])(?![\s-]*(?:\d{16}|\d+[.eE])))[^:,[]*)*$/;
+// Outside strings only numbers hold a digit or a minus, so the runs between strings and numbers
+// stop exactly where the next one starts, and each character is matched one way only.
+const ONLY_SHORT_INTEGER_TOKENS =
+  /^[^"\d-]*(?:(?:"[^"\\]*(?:\\[^][^"\\]*)*"|-?(?:0|[1-9]\d{0,14})(?![\d.eE]))[^"\d-]*)*$/;
 const ANCHORED_PASS_MAX_LENGTH = 65_536;
+
+/** A document that is a number itself, which the search does not see: it always takes the exact way. */
+const NUMBER_DOCUMENT = /^\s*[-\d]/;
 
 /** Whether no number token of the text may be one that a double does not hold exactly. */
 function hasOnlyExactNumbers(text: string): boolean {
   return text.length <= ANCHORED_PASS_MAX_LENGTH
-    ? NO_INEXACT_NUMBER_VALUE.test(text)
-    : !INEXACT_NUMBER_VALUE.test(text);
+    ? ONLY_SHORT_INTEGER_TOKENS.test(text)
+    : !NUMBER_DOCUMENT.test(text) && !INEXACT_NUMBER_VALUE.test(text);
 }
-
-/** A document that is a number itself: rare enough to always take the exact way. */
-const NUMBER_DOCUMENT = /^\s*[-\d]/;
 
 /** Integer tokens of at most 15 digits: below 2^53, so exact as doubles. */
 const SHORT_INTEGER_TOKEN = /^-?\d{1,15}$/;
@@ -156,7 +158,7 @@ function parseExactly(text: string): unknown {
  * `MAX_JSON_DEPTH` fails, with the same SyntaxError, also when it is invalid otherwise.
  */
 export function parseJsonText(text: string): unknown {
-  if (!NUMBER_DOCUMENT.test(text) && hasOnlyExactNumbers(text)) {
+  if (hasOnlyExactNumbers(text)) {
     let value: unknown;
     try {
       value = JSON.parse(text) as unknown;
