@@ -12,12 +12,12 @@ import { lightTheme } from '../theme/lightTheme';
 import { AppNewVersionInfoPanel } from '../version/AppNewVersionInfoPanel';
 
 // Every piece of the app that Paper draws, behind this one module, which the app loads only when a
-// piece is first needed or once the first page has been asked for (./lazyPaper.tsx). The start-up
-// error screen, drawn without Paper but only when start-up failed, waits here too, as it shares
-// the scroll view with the error screens. It is the one
+// piece is first needed or once the first page has been asked for (./lazyPaper.tsx). It is the one
 // module that imports Paper's pieces: a module that two loaded-later modules shared would be loaded
 // at start. Paper's names are imported and used here, never re-exported (`export { X } from
-// 'react-native-paper'` escapes Paper's babel plugin and brings in the whole library).
+// 'react-native-paper'` escapes Paper's babel plugin and brings in the whole library). The start-up
+// error screen, drawn without Paper and needed only when start-up failed, waits here too: it shares
+// the scroll view with the error screens, which would otherwise be loaded at start.
 
 function Themed({ children }: { children: ReactNode }) {
   return <ThemeProvider theme={lightTheme()}>{children}</ThemeProvider>;

@@ -80,7 +80,10 @@ class _WebTwin {
    */
   readonly initialSource: string | undefined;
 
-  /** The frame is in the page: announce it to the broker, then load the start address. */
+  /**
+   * The frame is in the page: alone, report the load it began with; under the broker, announce it,
+   * then load the start address.
+   */
   start(element: HTMLIFrameElement): () => void {
     this._element = element;
     _views.set(this.frame, this);
