@@ -14,9 +14,9 @@ function losslessJson(): typeof LosslessJson {
 const LOSSLESS_NUMBER_MARKER = Symbol.for('lossless-json.LosslessNumber');
 
 /**
- * Deepest nesting of arrays and objects that a document may have. Decided once, on the text,
- * before either parser runs, so that whether a document loads does not depend on which parser
- * reads it (one fractional number anywhere sends it the exact way). lossless-json recurses once per
+ * Deepest nesting of arrays and objects that a document may have. Decided on the text, before the
+ * exact parser runs and after `JSON.parse` has taken a long one, so that whether a document loads
+ * does not depend on which parser reads it (one fractional number anywhere sends it the exact way). lossless-json recurses once per
  * level, so an unbounded depth would end in a stack overflow; no document of the configuration
  * server comes anywhere near this.
  */
@@ -85,7 +85,7 @@ const CODE_CLOSE_BRACE = 0x7d;
 /**
  * Whether `text` holds more than `limit` opening brackets and braces, strings included. The
  * native search visits only the openings, one call each, so a document with few of them costs
- * next to nothing beside the one pass that looks for inexact numbers.
+ * next to nothing beside a parse.
  */
 function hasMoreOpeningsThan(text: string, limit: number): boolean {
   let count = 0;
@@ -98,7 +98,7 @@ function hasMoreOpeningsThan(text: string, limit: number): boolean {
   return false;
 }
 
-/** Refuses a document nested deeper than `MAX_JSON_DEPTH`, before any parser meets it. */
+/** Refuses a document nested deeper than `MAX_JSON_DEPTH`, from its text alone. */
 function checkDepth(text: string): void {
   // A document with no more openings than the limit, inside strings or not, can never pass it.
   if (!hasMoreOpeningsThan(text, MAX_JSON_DEPTH)) return;
