@@ -12,6 +12,7 @@ import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
 import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { configDto, versionInfo } from '@/test-support/configFixtures';
 import { fakeWebViews } from '@/test-support/fakeWebView';
+import { liveRegionOf, type TestElement } from '@/test-support/liveRegion';
 import { renderWithServices } from '@/test-support/renderWithServices';
 import { arrivalGaps, reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
 
@@ -134,6 +135,8 @@ test('a load that fails shows progress, then the error block; the retry shows pr
   await act(async () => release());
   await waitFor(() => expect(errorBlock()).toBeOnTheScreen());
   expect(progress()).toBeNull();
+  // TalkBack reads the block out as it appears.
+  expect(liveRegionOf(errorBlock() as TestElement)).toBe('polite');
 
   await whileHeld(1);
   expect(progress()).toBeOnTheScreen();

@@ -205,6 +205,7 @@ describe('the exit request', () => {
           { label: 'Ok', answer: 'exit' },
         ],
         dismissOnTapOutside: false,
+        role: 'alertdialog',
       },
     ]);
   });

@@ -108,6 +108,7 @@ export async function _onExitRequested(context: AppLifecycleContext): Promise<Ap
       { label: TEXTS.exitRequest.ok, answer: 'exit' },
     ],
     dismissOnTapOutside: false,
+    role: 'alertdialog',
   });
   return answer ?? 'exit';
 }

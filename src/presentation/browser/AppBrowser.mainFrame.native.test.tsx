@@ -198,7 +198,7 @@ describe('a page that reaches the main frame without a decision', () => {
     renderBrowser();
     const noDialog = async () => {
       await settle();
-      expect(screen.queryAllByTestId(/^app-dialog-\d+$/)).toHaveLength(0);
+      expect(screen.queryAllByTestId(/^app-dialog-\d+$/, { includeHiddenElements: true })).toHaveLength(0);
     };
     fire('onLoadingStart', page(`${FOREIGN}/login`));
     fire('onHttpError', page(`${FOREIGN}/login`, { statusCode: 401, description: 'Unauthorized' }));

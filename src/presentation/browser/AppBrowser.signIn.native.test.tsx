@@ -50,7 +50,7 @@ beforeEach(() => {
   fakeBackAction.reset();
 });
 
-const dialogs = () => screen.queryAllByTestId(/^app-dialog-\d+$/);
+const dialogs = () => screen.queryAllByTestId(/^app-dialog-\d+$/, { includeHiddenElements: true });
 
 /** Lets the screen, the check and the renders run until `done` holds. */
 async function settle(done: () => boolean): Promise<void> {

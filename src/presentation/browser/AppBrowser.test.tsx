@@ -96,7 +96,8 @@ const httpError = (reasonPhrase: string, isForMainFrame = true) => ({
 });
 
 const lineShown = () => screen.queryByTestId('browser-progress-line') !== null;
-const spinnerShown = () => screen.queryByTestId('browser-spinner') !== null;
+// The spinner is drawn but hidden from TalkBack: the progress line says the same.
+const spinnerShown = () => screen.queryByTestId('browser-spinner', { includeHiddenElements: true }) !== null;
 const overlay = () =>
   screen.UNSAFE_queryByType(AppBrowserErrorScreen)?.props as { errorUrl: string; errorDescription: string } | undefined;
 
@@ -172,7 +173,7 @@ describe('the load indicator', () => {
     const { web } = renderBrowser();
     emit(web, 'onProgress', 55);
     const line = screen.getByTestId('browser-progress-line');
-    expect(line.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 55 });
+    expect(line).toHaveAccessibilityValue({ min: 0, max: 100, now: 55 });
     expect(line).toHaveStyle({
       position: 'absolute',
       top: 0,
@@ -190,7 +191,7 @@ describe('the load indicator', () => {
 
   test('the spinner is centred over the whole stack in 0xFF5F9AED at half opacity, and lets touches through', () => {
     renderBrowser();
-    const layer = screen.getByTestId('browser-spinner');
+    const layer = screen.getByTestId('browser-spinner', { includeHiddenElements: true });
     expect(layer).toHaveStyle({
       position: 'absolute',
       top: 0,
@@ -351,6 +352,7 @@ describe('the back action', () => {
           { label: 'Да', answer: expect.anything() },
         ],
         dismissOnTapOutside: true,
+        role: 'alertdialog',
       },
     ]);
   });

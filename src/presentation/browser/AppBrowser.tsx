@@ -103,6 +103,7 @@ export function AppBrowser({ url }: { url: string }) {
   const onLoadStop = useCallback((_url: string) => endRefreshing(), [endRefreshing]);
 
   const { progress } = state;
+  const percent = Math.round(progress * 100);
   // A web view whose page process is gone must leave the view tree; the overlay takes its place.
   const ShownWebView = renderProcess.gone ? _NoWebView : AppWebView;
   return (
@@ -133,17 +134,20 @@ export function AppBrowser({ url }: { url: string }) {
             testID="browser-progress-line"
             style={styles.progressTrack}
             pointerEvents="none"
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+            accessible
+            role="progressbar"
+            aria-label={TEXTS.pageLoading}
+            // The ARIA form, which React Native turns into its accessibility value and the web build writes as it is.
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
           >
-            <View
-              testID="browser-progress-bar"
-              style={[styles.progressBar, { width: `${Math.round(progress * 100)}%` }]}
-            />
+            <View testID="browser-progress-bar" style={[styles.progressBar, { width: `${percent}%` }]} />
           </View>
         )}
         {progress < 0.8 && (
-          <View testID="browser-spinner" style={styles.spinnerLayer} pointerEvents="none">
+          // While it turns, the progress line (drawn until 100) says the same to TalkBack.
+          <View testID="browser-spinner" style={styles.spinnerLayer} pointerEvents="none" aria-hidden>
             <ActivityIndicator size={_SPINNER_SIZE} color={_SPINNER_COLOR} />
           </View>
         )}

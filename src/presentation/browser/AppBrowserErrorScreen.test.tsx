@@ -6,6 +6,7 @@ import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitAction
 import { resolve } from '@/infrastructure/config/resolver';
 import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { liveRegionOf } from '@/test-support/liveRegion';
 import { printedLines } from '@/test-support/printedLines';
 import { renderWithServices } from '@/test-support/renderWithServices';
 
@@ -64,6 +65,14 @@ test.each([
     screen.getByText('Попробуйте перезагрузить страницу или зайти в приложение позже.', asWritten),
   ).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Перезагрузить' })).toBeOnTheScreen();
+});
+
+test('TalkBack reads the overlay out as it appears: its heading, the failed address and the hint in one polite live region', () => {
+  showOverlay('https://{web-server}/cabinet', 'net::ERR_CONNECTION_REFUSED');
+  const heading = screen.getByRole('heading', { name: 'Страница не доступна' });
+  expect(heading.props['aria-level']).toBe(1);
+  const texts = [heading, screen.getByText(/^Не удалось загрузить страницу/), screen.getByText(/^Попробуйте/)];
+  expect(texts.map(liveRegionOf)).toEqual(['polite', 'polite', 'polite']);
 });
 
 test('the overlay is opaque and covers its parent', () => {

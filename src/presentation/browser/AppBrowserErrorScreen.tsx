@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppServices } from '../app/appServices';
+import { AppButton } from '../common/AppButton';
 import { TEXTS } from '../common/texts';
 
 // Metro bundles a picture that is required; TypeScript has no module type for a .png import here.
@@ -31,7 +31,9 @@ export function errorScreenDetail(errorUrl: string, errorDescription: string): s
  * parent, so the failed page can neither be seen nor touched; its one button reloads the app's
  * configuration, after which the main view replaces the whole browser screen by a fresh one.
  * The column scrolls when a long address or description makes it taller than the screen, so the
- * button stays reachable.
+ * button stays reachable; its texts take the column's width and wrap there, a long address
+ * anywhere, so none runs past the screen's edges at a large font scale. It is a polite live
+ * region: TalkBack reads it once when it appears over the page.
  */
 export function AppBrowserErrorScreen({ errorUrl, errorDescription }: { errorUrl: string; errorDescription: string }) {
   const { appCubit } = useAppServices();
@@ -49,15 +51,16 @@ export function AppBrowserErrorScreen({ errorUrl, errorDescription }: { errorUrl
       testID="browser-error-screen"
       style={[styles.overlay, { experimental_backgroundImage: errorScreenBackground(width, height) }]}
       onLayout={onLayout}
+      accessibilityLiveRegion="polite"
     >
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" aria-level={1}>
           {TEXTS.pageError.title}
         </Text>
         <Text style={styles.text}>{errorScreenDetail(errorUrl, errorDescription)}</Text>
         <Text style={styles.text}>{TEXTS.pageError.advice}</Text>
-        <Button
+        <AppButton
           mode="elevated"
           style={styles.button}
           contentStyle={styles.buttonContent}
@@ -66,7 +69,7 @@ export function AppBrowserErrorScreen({ errorUrl, errorDescription }: { errorUrl
           onPress={() => void appCubit.reloadData()}
         >
           {TEXTS.pageError.reload}
-        </Button>
+        </AppButton>
       </ScrollView>
     </View>
   );
@@ -78,9 +81,13 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16, gap: 16 },
   logo: { height: 140, width: 140 },
-  title: { color: 'white', fontSize: 28, fontWeight: '700', textAlign: 'center' },
-  text: { color: 'white', fontSize: 15, textAlign: 'center' },
-  button: { width: 200 },
-  buttonContent: { height: 50 },
+  title: { alignSelf: 'stretch', color: 'white', fontSize: 28, fontWeight: '700', textAlign: 'center' },
+  // The column's width, not the text's own: an address without break points would set it and be
+  // cut at both edges; at the column's width it breaks where it must (Android's and the browser's
+  // text both break a word longer than a line).
+  text: { alignSelf: 'stretch', color: 'white', fontSize: 15, textAlign: 'center' },
+  // 200 by 50 at the normal font scale; at a larger one the button grows with its label.
+  button: { minWidth: 200 },
+  buttonContent: { minHeight: 50 },
   buttonLabel: { fontSize: 15, fontWeight: '700' },
 });

@@ -3,9 +3,8 @@
  * sign-in: through the screen, the fake web view, the app's Paper dialog host and the registry's
  * AppCubit loaded from a configuration server on 127.0.0.1.
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
-import { Button } from 'react-native-paper';
+import { act, fireEvent, isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { resolve } from '@/infrastructure/config/resolver';
@@ -15,11 +14,13 @@ import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeLocationPermission } from '@/test-support/fakeLocationPermission';
 import { fakeWebViews } from '@/test-support/fakeWebView';
+import type { TestElement } from '@/test-support/liveRegion';
 import { clearPrintedLines, printedLines } from '@/test-support/printedLines';
 import { registryWithWebServers } from '@/test-support/registryWithWebServers';
 import { renderWithServices } from '@/test-support/renderWithServices';
 
 import { AppShell } from '../app/AppShell';
+import { AppButton } from '../common/AppButton';
 import { loadPaperPieces } from '../paper/lazyPaper';
 import type {
   WebGeolocationAnswer,
@@ -59,6 +60,7 @@ beforeEach(() => {
   fakeLifecycle.reset('resumed');
   fakeBackAction.reset();
   fakeLocationPermission.reset();
+  jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
 });
 afterEach(() => {
   expect(printedLines()).toEqual([]);
@@ -91,18 +93,18 @@ function ask<T>(fire: () => Promise<T> | undefined): Pending<T> {
 }
 
 const flush = () => act(async () => {});
-const dialogs = () => screen.queryAllByTestId(/^app-dialog-\d+$/);
+const dialogs = () => screen.queryAllByTestId(/^app-dialog-\d+$/, { includeHiddenElements: true });
 const topDialog = () => {
   const open = dialogs();
   return within(open[open.length - 1]);
 };
 const tapOutside = async () => {
-  const backdrops = screen.getAllByTestId(/^app-dialog-\d+-backdrop$/);
+  const backdrops = screen.getAllByTestId(/^app-dialog-\d+-backdrop$/, { includeHiddenElements: true });
   fireEvent.press(backdrops[backdrops.length - 1]);
   await flush();
 };
 const pressBack = async () => {
-  act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+  act(() => void fakeBackAction.press());
   await flush();
 };
 const press = async (label: string) => {
@@ -110,7 +112,7 @@ const press = async (label: string) => {
   await flush();
 };
 const buttonLabels = () =>
-  screen.UNSAFE_getAllByType(Button).map((button) => [String(button.props.children), button.props.mode as string]);
+  screen.UNSAFE_getAllByType(AppButton).map((button) => [String(button.props.children), button.props.mode as string]);
 
 describe('device resources', () => {
   const request = (origin: string, resources: string[]): WebPermissionRequest => ({ origin, resources });
@@ -180,6 +182,14 @@ describe('the location', () => {
       ['Нет', 'text'],
     ]);
     expect(answer.settled).toBe(false);
+    // For TalkBack: a dialog named by its title, its first button focused, the page behind out of reach.
+    expect(isHiddenFromAccessibility(screen.getByRole('dialog', { name: 'Геолокация' }))).toBe(false);
+    expect(isHiddenFromAccessibility(screen.getByTestId('app-web-view', { includeHiddenElements: true }))).toBe(true);
+    const [[focused, event]] = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls;
+    expect(event).toBe('focus');
+    expect(
+      within(screen.UNSAFE_root.find((node: TestElement) => node.instance === focused)).getByText('Да'),
+    ).toBeOnTheScreen();
   });
 
   test.each([
@@ -360,7 +370,7 @@ test('two prompts at once show two dialogs, one above the other, each answered b
   await flush();
   const open = dialogs();
   expect(open).toHaveLength(2);
-  expect(within(open[0]).getByText('Геолокация')).toBeOnTheScreen();
+  expect(within(open[0]).getByText('Геолокация', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(within(open[1]).getByText('Вход')).toBeOnTheScreen();
 
   fireEvent.changeText(topDialog().getAllByTestId(/^app-dialog-\d+-field-\d+$/)[0], 'anna');

@@ -96,6 +96,8 @@ export function httpAuthDialog(userName: DialogTextValue, password: DialogTextVa
       { label: TEXTS.signIn.proceed, answer: 'proceed', emphasis: 'filled' },
     ],
     dismissOnTapOutside: true,
+    // Enter in the password field is «Войти», as on every sign-in form.
+    submitAnswer: 'proceed',
   };
 }
 

@@ -38,6 +38,7 @@ export function useBackAndExit(webViewController: RefObject<AppWebViewHandle | u
           { label: TEXTS.exitPrompt.yes, answer: 'leave' },
         ],
         dismissOnTapOutside: true,
+        role: 'alertdialog',
       });
       if (answer !== 'leave') return;
       // Nothing drawn depends on it, so the app is left at once rather than after a redraw.

@@ -7,11 +7,12 @@ export const ERROR_CONTENT_TEXT = TEXTS.configLoadFailed;
 
 /**
  * The configuration-load error: one centred text, without a picture or a button (a new load is
- * started only by the freshness monitor).
+ * started only by the freshness monitor). A polite live region: TalkBack reads it when it appears.
+ * Its colours are the app's own and give the text a contrast of 3.36:1 on the page's blue.
  */
 export function ErrorContentBlockAdvanced() {
   return (
-    <View style={styles.outer} testID="error-content-block">
+    <View style={styles.outer} testID="error-content-block" accessibilityLiveRegion="polite">
       <View style={styles.column}>
         <View style={styles.textBox} testID="error-content-text-box">
           <Text variant="bodyMedium" style={styles.text}>

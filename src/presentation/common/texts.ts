@@ -7,6 +7,8 @@
 export const TEXTS = Object.freeze({
   /** The spinner's accessible name while nothing can be shown yet. */
   loading: 'Загрузка',
+  /** The browser's progress line, as TalkBack reads it. */
+  pageLoading: 'Загрузка страницы',
   startupFailedTitle: 'Приложение не может запуститься',
   configLoadFailed: 'Произошла ошибка при загрузке данных',
 

@@ -45,6 +45,13 @@ export interface DialogRequest<A> {
   readonly fields?: readonly DialogTextField[];
   /** The text stands in an area of its own that scrolls when it is taller than the dialog. */
   readonly scrollableText?: boolean;
+  /**
+   * What assistive technology calls it: a dialog (the default), or an alert dialog for a question
+   * that interrupts the user and must be answered before anything else (leaving the app, say).
+   */
+  readonly role?: 'dialog' | 'alertdialog';
+  /** The answer that Enter in the last text field gives, as a sign-in form's Enter signs in; none by default. */
+  readonly submitAnswer?: A;
 }
 
 /** How long a dialog may stay open. */

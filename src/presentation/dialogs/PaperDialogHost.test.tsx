@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -40,7 +40,8 @@ function show<A>(request: DialogRequest<A>) {
 }
 
 const flush = () => act(async () => {});
-const backdrop = (index: number) => screen.getAllByTestId(/^app-dialog-\d+-backdrop$/)[index];
+const backdrop = (index: number) =>
+  screen.getAllByTestId(/^app-dialog-\d+-backdrop$/, { includeHiddenElements: true })[index];
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
 
 const question = (title: string, dismissOnTapOutside: boolean): DialogRequest<'yes' | 'no'> => ({
@@ -61,11 +62,12 @@ test('a dialog shown while another is open stands above it, and each is answered
   renderHost();
   const first = show(question('Первый', false));
   const second = show(question('Второй', false));
-  const dialogs = screen.getAllByTestId(/^app-dialog-\d+$/);
+  const dialogs = screen.getAllByTestId(/^app-dialog-\d+$/, { includeHiddenElements: true });
   expect(dialogs).toHaveLength(2);
-  // The later one is drawn later, so it lies on top.
+  // The later one is drawn later, so it lies on top, and only it is within TalkBack's reach.
   expect(within(dialogs[1]).getByText('Второй')).toBeOnTheScreen();
-  expect(within(dialogs[0]).getByText('Первый?')).toBeOnTheScreen();
+  expect(within(dialogs[0]).getByText('Первый?', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect([isHiddenFromAccessibility(dialogs[0]), isHiddenFromAccessibility(dialogs[1])]).toEqual([true, false]);
 
   fireEvent.press(within(dialogs[1]).getByText('Да'));
   await flush();
@@ -76,7 +78,7 @@ test('a dialog shown while another is open stands above it, and each is answered
   fireEvent.press(screen.getByText('Нет'));
   await flush();
   expect(first).toEqual({ settled: true, answer: 'no' });
-  expect(screen.queryAllByTestId(/^app-dialog-\d+$/)).toEqual([]);
+  expect(screen.queryAllByTestId(/^app-dialog-\d+$/, { includeHiddenElements: true })).toEqual([]);
 });
 
 test.each([
@@ -144,9 +146,10 @@ test('a text asked to scroll stands in a scrolling area of its own; other texts 
   show(question('Вход', true));
   await flush();
 
-  const scroll = screen.getByTestId(/^app-dialog-\d+-scroll$/);
-  expect(within(scroll).getByText('Геолокация?')).toBeTruthy();
-  expect(within(scroll).queryByText('Вход?')).toBeNull();
+  // The first of the two stands under the second, out of TalkBack's reach.
+  const scroll = screen.getByTestId(/^app-dialog-\d+-scroll$/, { includeHiddenElements: true });
+  expect(within(scroll).getByText('Геолокация?', { includeHiddenElements: true })).toBeTruthy();
+  expect(within(scroll).queryByText('Вход?', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByText('Вход?')).toBeTruthy();
 });
 

@@ -1,9 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { subscribeBackAction } from '@/infrastructure/platform/backAction';
 
 import { LazyDialogLayer } from '../paper/lazyPaper';
 
+import { useKeyboardHidden } from './dialogFocus';
 import type { DialogHost, DialogRequest, DialogShowOptions, OpenDialog } from './DialogHost';
 import { DialogHostContext } from './DialogHostContext';
 
@@ -14,7 +16,9 @@ import { DialogHostContext } from './DialogHostContext';
  * shown while another is open stands above it. While a dialog is open the host takes the back
  * action before every screen (the wrapper's dialog rank), whichever screen subscribed last, and
  * closes the top dialog without an answer. Dialogs still open when the host goes away close
- * without an answer.
+ * without an answer. While any dialog is open, the views below the host are hidden from TalkBack
+ * (`aria-hidden`, on Android importantForAccessibility="no-hide-descendants") and, in a browser,
+ * from the keyboard (`inert`): a user can reach nothing but the dialog, as a sighted user sees.
  */
 export function PaperDialogHost({ children }: { children?: ReactNode }) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
@@ -64,10 +68,19 @@ export function PaperDialogHost({ children }: { children?: ReactNode }) {
   const anyOpen = open.length > 0;
   useEffect(() => (anyOpen ? subscribeBackAction(closeTop, 'dialog') : undefined), [anyOpen, closeTop]);
 
+  const behind = useRef<View>(null);
+  useKeyboardHidden(behind, anyOpen);
+
   return (
     <DialogHostContext.Provider value={host}>
-      {children}
-      {open.length > 0 ? <LazyDialogLayer open={open} /> : null}
+      <View ref={behind} style={styles.behind} aria-hidden={anyOpen}>
+        {children}
+      </View>
+      {anyOpen ? <LazyDialogLayer open={open} /> : null}
     </DialogHostContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  behind: { flex: 1 },
+});

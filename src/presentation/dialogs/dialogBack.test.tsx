@@ -71,7 +71,7 @@ test('the sign-in dialog of a screen that is built anew closes with it; the firs
 
   expect(await pressBack()).toBe(true);
   expect([shown('Выход '), shown('Вход')]).toEqual([true, false]);
-  expect(screen.getAllByTestId(/^app-dialog-\d+$/)).toHaveLength(1);
+  expect(screen.getAllByTestId(/^app-dialog-\d+$/, { includeHiddenElements: true })).toHaveLength(1);
 });
 
 test('a dialog open before a screen was built takes the back action first: it closes, and the screen asks nothing', async () => {

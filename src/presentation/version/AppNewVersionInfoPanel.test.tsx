@@ -7,6 +7,7 @@ import { resolve } from '@/infrastructure/config/resolver';
 import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { configDto, versionInfo } from '@/test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { liveRegionOf } from '@/test-support/liveRegion';
 import { printedLines } from '@/test-support/printedLines';
 import { renderWithServices } from '@/test-support/renderWithServices';
 
@@ -103,6 +104,13 @@ test('the notice is bold and centred, in a box on white at 54 % with margins of 
     gap: 10,
   });
   expect(screen.getByText(NOTICE, asWritten)).toHaveStyle({ fontWeight: '700', textAlign: 'center' });
+});
+
+test('TalkBack reads the panel out as it appears and when its status changes: a polite live region', () => {
+  showPanel();
+  expect(liveRegionOf(screen.getByText(/^Доступна новая версия приложения!/))).toBe('polite');
+  act(() => service._setStatus(AppVersionServiceStatus.updatingDownloading));
+  expect(liveRegionOf(screen.getByText('Загрузка обновления...'))).toBe('polite');
 });
 
 test('the button stretches across the panel', () => {

@@ -1,10 +1,11 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppVersionServiceStatus, type AppVersionService } from '@/core/boundaries/services/AppVersionService';
 
 import { useAppServices } from '../app/appServices';
+import { AppButton } from '../common/AppButton';
 import { TEXTS } from '../common/texts';
 
 /** The texts shown in place of the button while an update is under way or has ended. */
@@ -20,9 +21,9 @@ function _statusElement(service: AppVersionService) {
   if (status === AppVersionServiceStatus.waitingForReaction) {
     return (
       // Started, not awaited; the panel stays as it is (the status does not change on a press).
-      <Button mode="elevated" style={styles.button} onPress={() => void service.startUpdate()}>
+      <AppButton mode="elevated" style={styles.button} onPress={() => void service.startUpdate()}>
         {TEXTS.newVersion.openUpdatePage}
-      </Button>
+      </AppButton>
     );
   }
   const text = STATUS_TEXTS[status];
@@ -33,7 +34,8 @@ function _statusElement(service: AppVersionService) {
 /**
  * The panel at the bottom of the main view that announces a newer app version. It has no state of
  * its own: it shows the version update service's current status, and is drawn again whenever the
- * service notifies.
+ * service notifies. A polite live region: TalkBack reads it when it appears, and again when the
+ * status element changes.
  */
 export function AppNewVersionInfoPanel() {
   const service = useAppServices().appVersionService;
@@ -41,7 +43,7 @@ export function AppNewVersionInfoPanel() {
   const subscribe = useCallback((notify: () => void) => service.subscribe(notify), [service]);
   useSyncExternalStore(subscribe, () => service.status);
   return (
-    <View testID="new-version-panel" style={styles.panel}>
+    <View testID="new-version-panel" style={styles.panel} accessibilityLiveRegion="polite">
       <Text style={styles.notice}>{TEXTS.newVersion.notice}</Text>
       {_statusElement(service)}
     </View>
