@@ -61,8 +61,7 @@ function _firstFocus(request: DialogRequest<unknown>): _FocusPlace | null {
   const fields = request.fields ?? [];
   const asking = fields.findIndex((field) => field.autoFocus === true);
   if (asking >= 0) return { kind: 'field', index: asking };
-  if (request.buttons.length > 0) return { kind: 'button', index: 0 };
-  return fields.length > 0 ? { kind: 'field', index: 0 } : null;
+  return request.buttons.length > 0 ? { kind: 'button', index: 0 } : null;
 }
 
 function OpenDialogView({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) {
