@@ -173,6 +173,22 @@ describe('a page that reaches the main frame without a decision', () => {
     expect(printedLines()).toHaveLength(commands.length === 0 ? 0 : 1);
   });
 
+  test('a form that posts away on every load: stopped and left each turn, its address handed outside once', async () => {
+    renderBrowser();
+    const clock = jest.spyOn(Date, 'now');
+    for (let turn = 0; turn < 5; turn += 1) {
+      // Turns far apart: it is the screen's memory, not the pause between two outside apps, that holds.
+      clock.mockReturnValue(1_000_000 + turn * 60_000);
+      fire('onLoadingStart', page(`${A}/auto-post`, { canGoBack: true }));
+      await settle();
+      fire('onLoadingStart', page(`${FOREIGN}/collect`, { canGoBack: true }));
+      await settle();
+    }
+    clock.mockRestore();
+    expect(moves()).toEqual(Array(5).fill(['stopLoading', 'goBack']).flat());
+    expect(fakeOutsideUrl.opened).toEqual([`${FOREIGN}/collect`]);
+  });
+
   test('the pages the guard and the policy load are kept: the guard never loops', async () => {
     renderBrowser();
     const steps: LoadStart[] = [

@@ -53,7 +53,11 @@ afterEach(() => {
   cubits = [];
 });
 
-async function policyFor(webServers: readonly string[], launcher: OutsideUrlLauncher = fakeOutsideUrl.launcher) {
+async function policyFor(
+  webServers: readonly string[],
+  launcher: OutsideUrlLauncher = fakeOutsideUrl.launcher,
+  now?: () => number,
+) {
   const app = await appCubitWith(webServers);
   cubits.push(app.cubit);
   const webView = recordingWebView();
@@ -61,6 +65,7 @@ async function policyFor(webServers: readonly string[], launcher: OutsideUrlLaun
     webServers: () => app.cubit.state.webServers,
     webView: () => webView.handle,
     launcher,
+    now,
   });
   const go = (url: string) => policy.decide({ url, isForMainFrame: true });
   return { ...app, policy, go, loads: webView.loads };
@@ -158,7 +163,8 @@ describe('each navigation is answered at once, and what follows runs after', () 
     ['http without a host', 'http://', true, 'cancel', false, false, null],
     ['about:blank, for frames', 'about:blank', true, 'allow', false, false, null],
     ['about:blank with a fragment', 'about:blank#top', true, 'allow', false, false, null],
-    ['about:srcdoc, for frames', 'about:srcdoc', true, 'allow', false, false, null],
+    // Frames keep it (their own rule); as the main frame's address it has no page to show.
+    ['about:srcdoc as the main frame', 'about:srcdoc', true, 'cancel', false, false, null],
   ])('%s', async (_case, address, outsideAppExists, answer, asked, opened, loaded) => {
     fakeOutsideUrl.answerCanOpen(() => outsideAppExists);
     const { go, policy, loads } = await policyFor([A, B]);
@@ -170,6 +176,81 @@ describe('each navigation is answered at once, and what follows runs after', () 
     expect(fakeOutsideUrl.opened).toEqual(opened ? [address] : []);
     expect(loads).toEqual(loaded === null ? [] : [loaded]);
     expect(printedLines()).toEqual([]);
+  });
+});
+
+describe('one outside app of an origin at a time', () => {
+  // [case, navigations as [milliseconds since the first, address], the addresses opened outside]
+  test.each<[string, [number, string][], string[]]>([
+    [
+      'a script sends the main frame elsewhere every 100 ms: one outside app in 2 s',
+      Array.from({ length: 20 }, (_, i): [number, string] => [i * 100, `https://other.example/${i}`]),
+      ['https://other.example/0'],
+    ],
+    [
+      'the same link tapped twice in a row',
+      [
+        [0, 'https://other.example/x'],
+        [300, 'https://other.example/x'],
+      ],
+      ['https://other.example/x'],
+    ],
+    [
+      'the same origin again after the pause',
+      [
+        [0, 'https://other.example/x'],
+        [2000, 'https://other.example/y'],
+      ],
+      ['https://other.example/x', 'https://other.example/y'],
+    ],
+    [
+      'two origins at once: each opens',
+      [
+        [0, 'https://other.example/x'],
+        [10, 'https://third.example/x'],
+      ],
+      ['https://other.example/x', 'https://third.example/x'],
+    ],
+    [
+      'a burst of phone numbers: one dialler',
+      [
+        [0, 'tel:+70000000001'],
+        [100, 'tel:+70000000002'],
+        [200, 'tel:+70000000003'],
+      ],
+      ['tel:+70000000001'],
+    ],
+  ])('%s', async (_case, navigations, opened) => {
+    fakeOutsideUrl.answerCanOpen(() => true);
+    let now = 0;
+    const { go, policy } = await policyFor([A, B], fakeOutsideUrl.launcher, () => now);
+
+    for (const [at, address] of navigations) {
+      now = at;
+      expect(go(address)).toBe('cancel');
+      await policy.idle();
+    }
+
+    expect(fakeOutsideUrl.opened).toEqual(opened);
+    const skipped = printedLines();
+    expect(skipped).toHaveLength(navigations.length - opened.length);
+    for (const line of skipped) expect(line).toMatch(/was not opened outside: .* was opened less than 2 s before$/);
+  });
+
+  test('a page that lands again and again is handed outside once, also long after', async () => {
+    let now = 0;
+    const { policy } = await policyFor([A, B], fakeOutsideUrl.launcher, () => now);
+    for (let turn = 0; turn < 5; turn += 1) {
+      now = turn * 10_000;
+      expect(policy.landed('https://other.example/post-target').kind).toBe('refused');
+      await policy.idle();
+    }
+    expect(fakeOutsideUrl.opened).toEqual(['https://other.example/post-target']);
+    expect(printedLines()).toEqual(
+      Array(4).fill(
+        'AppBrowser: https://other.example/post-target landed again; it was handed outside once and is not again',
+      ),
+    );
   });
 });
 

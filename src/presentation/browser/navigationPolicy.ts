@@ -26,9 +26,22 @@ export const IN_VIEW_SCHEMES: readonly string[] = Object.freeze([
 
 /**
  * about:blank and about:srcdoc (with any query or fragment), where embedded frames start; they have
- * no origin, and frames need them. Scheme in any case, the rest letter for letter.
+ * no origin, and frames need them. Scheme in any case, the rest letter for letter. The main frame
+ * keeps only about:blank, where a web view starts: an about:srcdoc main frame has no document to
+ * show and would draw a broken page.
  */
 const _FRAME_START = /^about:(?:blank|srcdoc)(?:[?#]|$)/i;
+const _MAIN_FRAME_START = /^about:blank(?:[?#]|$)/i;
+
+/**
+ * How long an outside app of one origin (for an address without one, of its scheme) is not opened
+ * again: a script that sends the main frame elsewhere every 100 ms would otherwise open one outside
+ * app after another, and a link tapped twice opens one app.
+ */
+export const OUTSIDE_AGAIN_AFTER_MS = 2000;
+
+/** How many of the addresses handed outside from a page that landed it remembers (the latest ones). */
+const _REMEMBERED_LANDINGS = 64;
 
 /** How many of the addresses the policy loaded itself it remembers (the latest ones). */
 const _REMEMBERED_LOADS = 16;
@@ -53,10 +66,17 @@ export interface NavigationPolicyDependencies {
   /** The web view's handle, absent before it exists and after the screen went away. */
   webView(): AppWebViewHandle | undefined;
   launcher: OutsideUrlLauncher;
+  /** The clock of the pause between two outside apps of one origin; Date.now unless given. */
+  now?(): number;
 }
 
 function _isFrameStart(address: string): boolean {
   return _FRAME_START.test(address);
+}
+
+/** Whose outside app an address opens: its origin, or its scheme where it has none (tel:, mailto:). */
+function _outsideOwner(head: _ReadHead): string {
+  return head.origin ?? `${head.scheme ?? ''}:`;
 }
 
 /**
@@ -77,6 +97,11 @@ function _isFrameStart(address: string): boolean {
  *
  * A launcher that fails is caught and leaves one line; the navigation stays cancelled.
  *
+ * One origin's outside app (one scheme's, for an address without an origin) is opened at most once
+ * in OUTSIDE_AGAIN_AFTER_MS: the rest of a burst is cancelled with one line each. A page that lands
+ * in the main frame by a road the policy was not asked about (a form that posts away as it loads)
+ * has its address handed outside once for the policy's life, however often it lands again.
+ *
  * An embedded frame's navigation, where the web view says it is one, never reaches these steps: a
  * page of any web server loads in its frame, anything else is cancelled there and opens nothing.
  */
@@ -84,6 +109,10 @@ export class NavigationPolicy {
   private readonly _running = new Set<Promise<void>>();
   /** The addresses the policy loaded itself, latest last: a page on one of them is its own doing. */
   private readonly _loadedItself: string[] = [];
+  /** When each outside app was last opened, by origin (or scheme). */
+  private readonly _openedOutsideAt = new Map<string, number>();
+  /** The addresses of landed pages handed outside, latest last. */
+  private readonly _landedOutside: string[] = [];
 
   constructor(private readonly _deps: NavigationPolicyDependencies) {}
 
@@ -136,6 +165,12 @@ export class NavigationPolicy {
     const { decision, after, move } = this._answer(address);
     if (decision === 'allow') return LANDED_KEPT;
     if (move !== undefined) return { kind: 'moved', move };
+    if (this._landedOutside.includes(address)) {
+      debugPrint(`AppBrowser: ${shownAddress(address)} landed again; it was handed outside once and is not again`);
+      return _REFUSED;
+    }
+    this._landedOutside.push(address);
+    if (this._landedOutside.length > _REMEMBERED_LANDINGS) this._landedOutside.shift();
     this._runAfter(address, after);
     return _REFUSED;
   };
@@ -182,7 +217,7 @@ export class NavigationPolicy {
     if (scheme === null || !IN_VIEW_SCHEMES.includes(scheme)) {
       return { decision: 'cancel', after: () => this._offerOutside(address, head) };
     }
-    if (scheme === 'about' && _isFrameStart(address)) {
+    if (scheme === 'about' && _MAIN_FRAME_START.test(address)) {
       return { decision: 'allow', after: () => Promise.resolve() };
     }
     // The answer and what follows it rest on the same list.
@@ -209,7 +244,7 @@ export class NavigationPolicy {
       return;
     }
     if (canOpen) {
-      await this._openOutside(address);
+      await this._openOutside(address, head);
       return;
     }
     // Read now, not when the navigation began: the list may have changed while the launcher
@@ -228,7 +263,7 @@ export class NavigationPolicy {
         this._loadItself(_onFirstServer(address, check.head, check.firstBaseUrl));
         return;
       case 'none':
-        await this._openOutside(address);
+        await this._openOutside(address, check.head);
         return;
     }
   }
@@ -254,11 +289,28 @@ export class NavigationPolicy {
     const position = servers.findIndex((server) => server.baseUrl === origin);
     if (position === 0) return { kind: 'first' };
     if (position > 0) return { kind: 'later', head, firstBaseUrl: servers[0].baseUrl };
-    return { kind: 'none' };
+    return { kind: 'none', head };
   }
 
-  /** Step 4: handed to an outside app; whether one took it is not looked at. */
-  private async _openOutside(address: string): Promise<void> {
+  /**
+   * Step 4: handed to an outside app; whether one took it is not looked at. Not when the same
+   * origin's app was opened less than OUTSIDE_AGAIN_AFTER_MS before.
+   */
+  private async _openOutside(address: string, head: _ReadHead): Promise<void> {
+    const owner = _outsideOwner(head);
+    const now = this._deps.now?.() ?? Date.now();
+    const last = this._openedOutsideAt.get(owner);
+    if (last !== undefined && now - last < OUTSIDE_AGAIN_AFTER_MS) {
+      debugPrint(
+        `AppBrowser: ${shownAddress(address)} was not opened outside: ${shownAddress(owner)} was opened less than ${OUTSIDE_AGAIN_AFTER_MS / 1000} s before`,
+      );
+      return;
+    }
+    // Forgets the owners whose pause is over, so a page that names ever new origins holds no more than a burst's.
+    for (const [known, at] of this._openedOutsideAt) {
+      if (now - at >= OUTSIDE_AGAIN_AFTER_MS) this._openedOutsideAt.delete(known);
+    }
+    this._openedOutsideAt.set(owner, now);
     try {
       await this._deps.launcher.openUrl(address);
     } catch (error) {
@@ -283,5 +335,5 @@ type _ReadHead = Extract<AddressHead, { kind: 'read' }>;
 type _WebServerCheck =
   | { readonly kind: 'first' }
   | { readonly kind: 'later'; readonly head: _ReadHead; readonly firstBaseUrl: string }
-  | { readonly kind: 'none' }
+  | { readonly kind: 'none'; readonly head: _ReadHead }
   | { readonly kind: 'noOrigin' };

@@ -151,6 +151,8 @@ describe("an embedded frame's navigation stays in its frame", () => {
   test.each<[string, string, boolean | undefined, boolean, string[], string[]]>([
     ["a secondary server's frame loads in its frame, not in the main frame", `${B}/embed?x=1`, false, true, [], []],
     ["the first server's frame", `${A}/widget`, false, true, [], []],
+    ["a frame's srcdoc document", 'about:srcdoc', false, true, [], []],
+    ['the same srcdoc as the main frame is refused, and opens nothing', 'about:srcdoc', true, false, [], []],
     [
       'a foreign frame is cancelled in its frame and opens nothing',
       'https://ads.example/frame',
