@@ -10,3 +10,8 @@ export interface OutsideUrlLauncher {
   /** Opens `url` in whichever outside app handles it; rejects when none does. */
   openUrl(url: string): Promise<void>;
 }
+
+/** No outside app takes the address (outside the phone, where the browser answers as a phone would). */
+export class NoOutsideAppError extends Error {
+  override readonly name = 'NoOutsideAppError';
+}
