@@ -89,6 +89,32 @@ export const ROAD_PAGES: Readonly<Record<string, RoadPage>> = Object.freeze({
     what: 'Страница открывает новое окно.',
     attempt: 'window.open(to);',
   },
+  burst: {
+    title: 'Очередь переходов',
+    what: 'Скрипт страницы двадцать раз подряд, каждые 100 мс, уводит её на другой сайт.',
+    attempt: `
+  var n = 0;
+  var timer = setInterval(function () {
+    location.href = to + (to.indexOf('?') < 0 ? '?' : '&') + 'n=' + n;
+    n += 1;
+    if (n === 20) {
+      clearInterval(timer);
+      document.getElementById('done').textContent = 'Отправлено: 20';
+    }
+  }, 100);`,
+  },
+  'srcdoc-top': {
+    title: 'about:srcdoc во всём окне',
+    what: 'Страница уходит на about:srcdoc, адрес, у которого вне рамки нет документа.',
+    attempt: `location.href = 'about:srcdoc';`,
+  },
+  'full-screen': {
+    title: 'Во весь экран',
+    what: 'Страница разворачивается во весь экран; «Назад» сначала выходит из него.',
+    attempt: `document.documentElement.requestFullscreen().then(function () {
+    document.getElementById('done').textContent = 'Во весь экран';
+  });`,
+  },
   'blank-link': {
     title: 'Ссылка target=_blank',
     what: 'Ссылка открывается в новом окне.',
@@ -107,7 +133,8 @@ export function roadPage(context: PageContext, name: string): string | null {
   const body = `
 <p>${escapeHtml(road.what)}</p>
 <p>Адрес: <code id="to"></code></p>
-<p><button id="attempt">Попробовать</button></p>`;
+<p><button id="attempt">Попробовать</button></p>
+<p id="done"></p>`;
   const script = `
 var to = new URLSearchParams(location.search).get('to') || ${JSON.stringify(DEFAULT_ROAD_TARGET)};
 document.getElementById('to').textContent = to;

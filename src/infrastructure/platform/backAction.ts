@@ -3,6 +3,9 @@
  * action is the Escape key or the preview's back control, and leaving the app is recorded ("the
  * app would close") instead of closing the window. In plain Node there is neither.
  */
+import { debugPrint } from '@/core/utils/debugPrint';
+import { errorText } from '@/core/utils/errorText';
+
 import type { BackActionHandler, BackActionWrapper } from './backAction.types';
 import { PREVIEW_BACK_GLOBAL, previewWindow } from './previewChannel';
 import { inBrowser, recordPreviewAction } from './previewRecords';
@@ -16,8 +19,24 @@ interface _KeyTarget {
 const _handlers: BackActionHandler[] = [];
 let _listening = false;
 
-/** One back action: the handler subscribed last first; none stopping it leaves the app. */
+interface _FullScreenDocument {
+  readonly fullscreenElement: unknown;
+  exitFullscreen(): Promise<void>;
+}
+
+/**
+ * One back action: a page shown full screen leaves full screen first, as Android's back leaves a
+ * full-screen video (a prompt drawn under the full-screen frame would go unseen); otherwise the
+ * handler subscribed last first, and none stopping it leaves the app.
+ */
 function _backAction(): void {
+  const document = (globalThis as { document?: _FullScreenDocument }).document;
+  if (document?.fullscreenElement != null) {
+    document
+      .exitFullscreen()
+      .catch((error: unknown) => debugPrint(`Full screen could not be left: ${errorText(error)}`));
+    return;
+  }
   for (const handler of [..._handlers].reverse()) {
     if (handler()) return;
   }

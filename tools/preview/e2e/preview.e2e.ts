@@ -440,6 +440,48 @@ describeWithBrowser('the app in a browser', () => {
       expect(await records(page)).toEqual([]);
     });
 
+    test('a script that sends the page elsewhere every 100 ms: every navigation decided, one outside app', async () => {
+      const { page, frame } = await onRoad('burst');
+
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
+
+      await frame.locator('#done', { hasText: 'Отправлено: 20' }).waitFor();
+      await until(
+        page,
+        () => harness.lines.filter((line) => /^navigation .*[?&]n=\d+ cancelled$/.test(line)).length === 20,
+      );
+      expect(await records(page)).toEqual([{ kind: 'openedOutside', url: `${foreign.url}?n=0` }]);
+      expect(foreign.requests).toEqual([]);
+      expect((await webViewFrame(page)).url()).toBe(frame.url());
+    });
+
+    test('about:srcdoc as the whole web view: refused, the page stays', async () => {
+      const { page, frame, committed } = await onRoad('srcdoc-top');
+
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
+
+      await until(page, () => harness.lines.some((line) => /^navigation about:srcdoc cancelled$/.test(line)));
+      expect(committed.filter((url) => url.startsWith('about:srcdoc'))).toEqual([]);
+      expect((await webViewFrame(page)).url()).toBe(frame.url());
+      expect(await records(page)).toEqual([]);
+    });
+
+    test('full screen: back leaves it first, and only the next back goes back', async () => {
+      const { page, frame } = await onRoad('full-screen');
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
+      await frame.locator('#done', { hasText: 'Во весь экран' }).waitFor();
+      expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+
+      await page.keyboard.press('Escape');
+
+      await until(page, async () => await page.evaluate(() => document.fullscreenElement === null));
+      expect(await page.getByText('Вы действительно хотите выйти?').count()).toBe(0);
+      expect((await webViewFrame(page)).url()).toBe(frame.url());
+      // The next back is an ordinary one: a step back in the page's history.
+      await page.keyboard.press('Escape');
+      await frameAt(page, (url) => url === `${web().firstUrl}/`);
+    });
+
     test("the start page's own link into a new window: no window, the web view shows the page", async () => {
       const { page, frame } = await started();
 
