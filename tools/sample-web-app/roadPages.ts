@@ -115,6 +115,21 @@ export const ROAD_PAGES: Readonly<Record<string, RoadPage>> = Object.freeze({
     document.getElementById('done').textContent = 'Во весь экран';
   });`,
   },
+  'history-flood': {
+    title: 'Тысяча записей истории',
+    what: 'Страница сама, без действий пользователя, добавляет в историю тысячу записей.',
+    attempt: `
+  for (var i = 0; i < 1000; i += 1) history.pushState({ i: i }, '', '#' + i);
+  document.getElementById('done').textContent = 'Записей: 1000';`,
+  },
+  'history-trap': {
+    title: 'Запись на каждый «Назад»',
+    what: 'На каждый шаг назад страница снова добавляет запись в историю.',
+    attempt: `
+  history.pushState({ trap: true }, '', '#trap');
+  addEventListener('popstate', function () { history.pushState({ trap: true }, '', '#trap'); });
+  document.getElementById('done').textContent = 'Ловушка готова';`,
+  },
   'blank-link': {
     title: 'Ссылка target=_blank',
     what: 'Ссылка открывается в новом окне.',

@@ -189,6 +189,32 @@ describe('a page that reaches the main frame without a decision', () => {
     expect(fakeOutsideUrl.opened).toEqual([`${FOREIGN}/collect`]);
   });
 
+  // [page, the entries it adds of its own after the start, what the web view reports after the back numbered i]
+  test.each<[string, string[], (i: number) => string[]]>([
+    [
+      'a page that added a thousand entries of its own',
+      Array.from({ length: 1000 }, (_, i) => `${A}/#${i}`),
+      (i) => [`${A}/#${998 - i}`],
+    ],
+    ['a page that adds its entry again at every back', [`${A}/#trap`], () => [`${A}/`, `${A}/#trap`]],
+  ])('%s: the sixth back asks whether to leave', async (_page, entries, afterBack) => {
+    renderBrowser();
+    fire('onLoadingStart', page(`${A}/`, { canGoBack: false }));
+    for (const url of entries) fire('onLoadingStart', page(url, { canGoBack: true }));
+    for (let back = 0; back < 5; back += 1) {
+      await act(async () => void fakeBackAction.press());
+      await settle();
+      for (const url of afterBack(back)) fire('onLoadingStart', page(url, { canGoBack: true }));
+    }
+    expect(moves()).toEqual(Array(5).fill('goBack'));
+    expect(screen.queryByText('Вы действительно хотите выйти?')).toBeNull();
+
+    await act(async () => void fakeBackAction.press());
+    await settle();
+    expect(moves()).toHaveLength(5);
+    expect(screen.getByText('Вы действительно хотите выйти?')).toBeOnTheScreen();
+  });
+
   test('the pages the guard and the policy load are kept: the guard never loops', async () => {
     renderBrowser();
     const steps: LoadStart[] = [

@@ -10,10 +10,17 @@ import { TEXTS } from '../common/texts';
 import { useScreenDialogs } from '../dialogs/useScreenDialogs';
 import { LazyBrowserErrorScreen, LazySnackBar } from '../paper/lazyPaper';
 import { AppWebView } from '../webview/AppWebView';
-import type { AppWebViewHandle, AppWebViewProps, WebConsoleMessage, WebHttpError } from '../webview/AppWebView.types';
+import type {
+  AppWebViewHandle,
+  AppWebViewProps,
+  WebConsoleMessage,
+  WebHttpError,
+  WebNavigationRequest,
+} from '../webview/AppWebView.types';
 
 import { useLoadState } from './AppBrowserState';
 import { browserLogger } from './browserLogger';
+import { HistoryTrail } from './historyTrail';
 import { NavigationPolicy } from './navigationPolicy';
 import { useBackAndExit } from './useBackAndExit';
 import { useBrowserPrompts } from './useBrowserPrompts';
@@ -56,7 +63,9 @@ export function AppBrowser({ url }: { url: string }) {
   const { state, onProgress, onResourceError } = useLoadState(logger, endRefreshing);
   const renderProcess = useRenderProcessGone(onResourceError, webView);
   const { snackBar, showSnackBar, dismissSnackBar } = useSnackBar();
-  useBackAndExit(webViewController, dialogs);
+  // Fixed for the screen's life: how far back still gets the user anywhere.
+  const [historyTrail] = useState(() => new HistoryTrail());
+  useBackAndExit(webViewController, dialogs, historyTrail);
   const prompts = useBrowserPrompts(appCubit, dialogs);
   useReloadShortcut(webViewController);
   usePauseWithApp(webViewController);
@@ -64,10 +73,11 @@ export function AppBrowser({ url }: { url: string }) {
   // The web view is given its first address when it is created: the views around may start their own work then.
   const onWebViewCreated = useCallback(
     (handle: AppWebViewHandle) => {
-      onCreated(handle);
+      // Every part of the screen loads and goes back through the trail's handle, so the trail knows whose entries are whose.
+      onCreated(historyTrail.track(handle));
       firstPageAsked();
     },
-    [onCreated, firstPageAsked],
+    [onCreated, firstPageAsked, historyTrail],
   );
 
   // Fixed for the screen's life: the same web view, settings and policy across redraws.
@@ -82,6 +92,23 @@ export function AppBrowser({ url }: { url: string }) {
     }),
   }));
   const guarded = useMainFrameGuard(url, webViewController, fixed.navigationPolicy, prompts);
+  const { onMainFrameAddress } = guarded;
+  const onHistoryUpdated = useCallback(
+    (address: string, isReload: boolean) => {
+      // The trail first: the guard may step back at once, and the trail must know the entry it leaves.
+      historyTrail.onHistoryUpdated(address, isReload);
+      onMainFrameAddress(address);
+    },
+    [historyTrail, onMainFrameAddress],
+  );
+  const onNavigation = useCallback(
+    (request: WebNavigationRequest) => {
+      const decision = fixed.navigationPolicy.decide(request);
+      if (decision === 'allow' && request.isForMainFrame) historyTrail.decided();
+      return decision;
+    },
+    [fixed, historyTrail],
+  );
 
   /** The page the server sent stays visible; a main-frame error also shows a snack bar. */
   const onHttpError = useCallback(
@@ -116,14 +143,14 @@ export function AppBrowser({ url }: { url: string }) {
           pullToRefresh={pullToRefresh}
           onCreated={onWebViewCreated}
           // A load start and a history update change nothing the screen draws; the guard looks at them.
-          onLoadStart={guarded.onMainFrameAddress}
+          onLoadStart={onMainFrameAddress}
           onLoadStop={onLoadStop}
-          onHistoryUpdated={guarded.onMainFrameAddress}
+          onHistoryUpdated={onHistoryUpdated}
           onProgress={onProgress}
           onResourceError={onResourceError}
           onHttpError={onHttpError}
           onConsoleMessage={onConsoleMessage}
-          onNavigation={fixed.navigationPolicy.decide}
+          onNavigation={onNavigation}
           onPermissionRequest={guarded.onPermissionRequest}
           onGeolocationPrompt={guarded.onGeolocationPrompt}
           onHttpAuthRequest={guarded.onHttpAuthRequest}

@@ -8,6 +8,8 @@ import { TEXTS } from '../common/texts';
 import type { DialogHost } from '../dialogs/DialogHost';
 import type { AppWebViewHandle } from '../webview/AppWebView.types';
 
+import type { HistoryTrail } from './historyTrail';
+
 type _ExitAnswer = 'stay' | 'leave';
 
 /**
@@ -15,9 +17,15 @@ type _ExitAnswer = 'stay' | 'leave';
  * stopped and walks the page history back, or on the first page asks whether to leave the app.
  * One question at a time: a back action while the last one is still being answered (the web view
  * asked whether it can go back, or the prompt open) is stopped and does nothing more; the dialog
- * host closes an open prompt before the screen hears of the back action at all.
+ * host closes an open prompt before the screen hears of the back action at all. A page that keeps
+ * the walk from ending (entries of its own, added again at every back) gets the prompt after the
+ * trail's run of idle backs, so the user can always leave (./historyTrail.ts).
  */
-export function useBackAndExit(webViewController: RefObject<AppWebViewHandle | undefined>, dialogs: DialogHost): void {
+export function useBackAndExit(
+  webViewController: RefObject<AppWebViewHandle | undefined>,
+  dialogs: DialogHost,
+  trail: HistoryTrail,
+): void {
   // Read by the guard, which runs outside rendering; nothing drawn depends on it.
   const canLeave = useRef(false);
   const answering = useRef(false);
@@ -26,7 +34,8 @@ export function useBackAndExit(webViewController: RefObject<AppWebViewHandle | u
     const goBackOrAskToLeave = async (): Promise<void> => {
       const controller = webViewController.current;
       const canGoBack = (await controller?.canGoBack()) ?? false;
-      if (canGoBack) {
+      if (canGoBack && !trail.shouldAskToLeave) {
+        trail.userBack();
         webViewController.current?.goBack();
         return;
       }
@@ -40,7 +49,10 @@ export function useBackAndExit(webViewController: RefObject<AppWebViewHandle | u
         dismissOnTapOutside: true,
         role: 'alertdialog',
       });
-      if (answer !== 'leave') return;
+      if (answer !== 'leave') {
+        trail.stayed();
+        return;
+      }
       // Nothing drawn depends on it, so the app is left at once rather than after a redraw.
       canLeave.current = true;
       exitApp();
@@ -57,5 +69,5 @@ export function useBackAndExit(webViewController: RefObject<AppWebViewHandle | u
         });
       return true;
     });
-  }, [webViewController, dialogs]);
+  }, [webViewController, dialogs, trail]);
 }

@@ -482,6 +482,25 @@ describeWithBrowser('the app in a browser', () => {
       await frameAt(page, (url) => url === `${web().firstUrl}/`);
     });
 
+    test.each([
+      ['a thousand history entries of its own', 'history-flood', 'Записей: 1000'],
+      ['an entry added again at every back', 'history-trap', 'Ловушка готова'],
+    ])('a page with %s: within six backs the exit prompt', async (_title, road, ready) => {
+      const { page, frame } = await onRoad(road);
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
+      await frame.locator('#done', { hasText: ready }).waitFor();
+
+      let backs = 0;
+      while (backs < 6 && (await page.getByRole('alertdialog', { name: 'Выход' }).count()) === 0) {
+        await page.getByRole('button', { name: 'Back' }).click();
+        backs += 1;
+        await page.waitForTimeout(300);
+      }
+
+      await page.getByRole('alertdialog', { name: 'Выход' }).waitFor();
+      expect(backs).toBeLessThanOrEqual(6);
+    });
+
     test("the start page's own link into a new window: no window, the web view shows the page", async () => {
       const { page, frame } = await started();
 
