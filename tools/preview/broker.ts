@@ -193,29 +193,63 @@ export class PreviewBroker {
   }
 
   /**
-   * Windows the app's page opens (`window.open`, `target=_blank`) are attached paused, before their
-   * first request, and closed; `Page.windowOpen` has given their address to the web view's decision.
-   * Every other new page (the preview's own, the next case's) is let go on at once.
+   * Windows the app's page opens (`window.open`, `target=_blank`; `Page.windowOpen` has given their
+   * address to the web view's decision) have one owner, this browser-wide session: every document
+   * request of such a window is failed where it stands, before it leaves the browser, and the window
+   * is closed. Playwright attaches every new page itself and lets it run, so holding a window paused
+   * on attach held nothing; a request caught by the browser-wide Fetch domain is held whoever runs
+   * the window. Every other document request (the app's page and its frames, the next case's page)
+   * goes on at once, to the page's own interception.
    */
   private async _closeNewWindows(pageTargetId: string): Promise<void> {
     const browserCdp = this._browserCdp;
-    browserCdp.on('Target.attachedToTarget', (event) => {
-      const next =
-        event.targetInfo.openerId === pageTargetId
-          ? browserCdp.send('Target.closeTarget', { targetId: event.targetInfo.targetId })
-          : browserCdp.send('Target.detachFromTarget', { sessionId: event.sessionId });
-      next.catch((error: unknown) => {
-        if (!this._page.isClosed())
-          this._log(`broker: the new window ${event.targetInfo.targetId} could not be handled: ${errorMessage(error)}`);
-      });
+    const windows = new Set<string>();
+    const report = (what: string) => (error: unknown) => {
+      if (!this._page.isClosed()) this._log(`broker: ${what}: ${errorMessage(error)}`);
+    };
+    const close = (targetId: string): void => {
+      if (windows.has(targetId)) return;
+      windows.add(targetId);
+      browserCdp
+        .send('Target.closeTarget', { targetId })
+        .catch(report(`the new window ${targetId} could not be closed`));
+    };
+    browserCdp.on('Target.targetCreated', (event) => {
+      if (event.targetInfo.type === 'page' && event.targetInfo.openerId === pageTargetId)
+        close(event.targetInfo.targetId);
+    });
+    browserCdp.on('Fetch.requestPaused', (event) => {
+      void this._isNewWindow(event.frameId, pageTargetId, windows)
+        .then((isWindow) => {
+          if (!isWindow) return browserCdp.send('Fetch.continueRequest', { requestId: event.requestId });
+          close(event.frameId);
+          return browserCdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+        })
+        .catch(report(`the request of ${event.request.url} could not be handled`));
     });
     this._page.once('close', () => void browserCdp.detach().catch(() => undefined));
-    await browserCdp.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-      filter: [{ type: 'page' }],
+    await browserCdp.send('Target.setDiscoverTargets', { discover: true });
+    await browserCdp.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
+  }
+
+  /**
+   * Whether the frame of a document request is a window the app's page opened. A window's main
+   * frame has its target's id; the frames the broker knows (the app's page and every frame in it)
+   * are never one, and any other frame is asked of the browser, in case its window's creation has
+   * not been told yet.
+   */
+  private async _isNewWindow(frameId: string, pageTargetId: string, windows: ReadonlySet<string>): Promise<boolean> {
+    if (windows.has(frameId)) return true;
+    if (frameId === pageTargetId || this._frames.knows(frameId)) return false;
+    try {
+      const { targetInfo } = await this._browserCdp.send('Target.getTargetInfo', { targetId: frameId });
+      return targetInfo.type === 'page' && targetInfo.openerId === pageTargetId;
+    } catch {
+      // No target of that id: a frame inside a page, of the app's page or of another case's.
+      return false;
+    }
   }
 
   /** A binding called from a frame that has no business with it: refused, with a line. */

@@ -77,6 +77,11 @@ export class FrameHistory {
     this._contexts.delete(contextId);
   }
 
+  /** Whether the frame is the app's page or one of the frames in it. */
+  knows(frameId: string): boolean {
+    return frameId === this._topFrameId || this._parents.has(frameId);
+  }
+
   frameOfContext(contextId: number): string | undefined {
     return this._contexts.get(contextId);
   }
