@@ -9,7 +9,7 @@
  * own page talks to the broker; a web view's pages reach it only where the phone's web view would
  * ask the app (a permission, a navigation), for the frame Chromium says called.
  */
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Dialog, Frame, Page } from 'playwright-core';
 
 import {
   PREVIEW_BACK_GLOBAL,
@@ -20,7 +20,7 @@ import {
   type PreviewSettings,
   type TwinMessage,
 } from '@/infrastructure/platform/previewChannel';
-import type { BrokerAnswer, BrokerEvent } from '@/presentation/webview/previewWebViewEvents';
+import type { BrokerAnswer, BrokerEvent, LeavePageAnswer } from '@/presentation/webview/previewWebViewEvents';
 
 import { type BrokerContext, errorMessage, type WebViewState } from './brokerContext';
 import { ConsoleMessages } from './consoleMessages';
@@ -70,6 +70,10 @@ export class PreviewBroker {
   private readonly _console: ConsoleMessages;
   private _permissions: Permissions | undefined;
   private _queue: Promise<void> = Promise.resolve();
+  /** The app's back, load or reload under way, to do again once the user said a page that asks may be left. */
+  private _appLeaving: { readonly view: WebViewState; readonly again: () => Promise<void> | void } | null = null;
+  /** The user said the page may be left: its next question before leaving is answered so, until the frame moves. */
+  private _leaveAllowed = false;
 
   /** Every line the broker printed, for the tests to read. */
   readonly lines: string[] = [];
@@ -141,6 +145,8 @@ export class PreviewBroker {
       this._onPermissionAsk(source, ask),
     );
     await this._page.exposeBinding(NAVIGATION_BINDING, (source, url: unknown) => this._onLocalNavigation(source, url));
+    // With a listener, Playwright leaves the pages' dialogs to the broker instead of dismissing them itself.
+    this._page.on('dialog', (dialog) => this._run('dialog', () => this._onPageDialog(dialog), false));
 
     const frames = this._frames;
     const requests = this._requests;
@@ -148,6 +154,10 @@ export class PreviewBroker {
     cdp.on('Page.frameDetached', (event) => frames.onFrameDetached(event.frameId));
     cdp.on('Page.frameNavigated', (event) =>
       this._run('frameNavigated', async () => {
+        if (event.frame.parentId !== undefined) {
+          this._appLeaving = null;
+          this._leaveAllowed = false;
+        }
         if (!(await requests.takeAwayCancelled(event.frame))) await frames.onFrameNavigated(event.frame);
       }),
     );
@@ -296,12 +306,15 @@ export class PreviewBroker {
       case 'load': {
         this._frames.addOwnLoad(message.frame, message.url);
         this._log(`load ${message.url} (asked by the app)`);
+        this._leaving((view) => this._frames.load(view, message.url));
         return null;
       }
       case 'reload':
+        this._leaving(() => this._frames.reload(message.frame));
         await this._frames.reload(message.frame);
         return null;
       case 'goBack':
+        this._leaving(() => this._frames.goBack(message.frame));
         await this._frames.goBack(message.frame);
         return null;
       case 'canGoBack':
@@ -322,6 +335,44 @@ export class PreviewBroker {
       (kind) => kind === 'camera' || kind === 'microphone' || kind === 'geolocation',
     );
     await this._permissions?.ask(found.view, frameOrigin(source.frame.url()), kinds);
+  }
+
+  /** The app's action that may leave the page shown, to do again should the page ask first. */
+  private _leaving(again: (view: WebViewState) => Promise<void> | void): void {
+    const view = this._frames.current;
+    this._appLeaving = view === undefined ? null : { view, again: () => again(view) };
+  }
+
+  /**
+   * A dialog a web view's page opened. The page, the web view's frame and the app share one
+   * renderer here, which stands still while a page's dialog is open, so the app cannot draw an
+   * alert, a confirm or a prompt while the page waits for it: those are dismissed, each with a
+   * line. The question before a page is left does not need the page to wait: when the app's back,
+   * load or reload brings it, the page stays for now, the app asks the user as the phone's web view
+   * would, and what the user allows is done again. One that a navigation of the page's own brings
+   * is answered "leave": the user's own tap asked to leave.
+   */
+  private async _onPageDialog(dialog: Dialog): Promise<void> {
+    const type = dialog.type();
+    if (type !== 'beforeunload') {
+      this._log(`page dialog (${type}) "${dialog.message().slice(0, 80)}" dismissed: the preview cannot draw it`);
+      await dialog.dismiss();
+      return;
+    }
+    const leaving = this._appLeaving;
+    this._appLeaving = null;
+    if (this._leaveAllowed || leaving === null) {
+      this._leaveAllowed = false;
+      this._log('the page asked before it is left: left');
+      await dialog.accept();
+      return;
+    }
+    await dialog.dismiss();
+    const answer = (await this._deliver(leaving.view, { kind: 'leavePage', url: leaving.view.url })) as LeavePageAnswer;
+    this._log(`the page asked before it is left: ${answer?.leave === true ? 'the user leaves' : 'the user stays'}`);
+    if (answer?.leave !== true) return;
+    this._leaveAllowed = true;
+    await leaving.again();
   }
 
   /** A data: or blob: document a page's navigation asked for, stopped in the page: the app decides. */

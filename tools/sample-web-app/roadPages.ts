@@ -130,6 +130,13 @@ export const ROAD_PAGES: Readonly<Record<string, RoadPage>> = Object.freeze({
   addEventListener('popstate', function () { history.pushState({ trap: true }, '', '#trap'); });
   document.getElementById('done').textContent = 'Ловушка готова';`,
   },
+  'before-unload': {
+    title: 'Вопрос перед уходом',
+    what: 'Страница спрашивает, можно ли её покинуть (beforeunload).',
+    attempt: `
+  addEventListener('beforeunload', function (event) { event.preventDefault(); event.returnValue = ''; });
+  document.getElementById('done').textContent = 'Спросит перед уходом';`,
+  },
   'blank-link': {
     title: 'Ссылка target=_blank',
     what: 'Ссылка открывается в новом окне.',

@@ -56,6 +56,17 @@ export const TEXTS = Object.freeze({
     proceed: 'Войти',
   }),
 
+  /**
+   * A page asks before it is left: the question the phone's web view draws itself, drawn by the app
+   * in a browser, where the preview stands in for it.
+   */
+  leavePage: Object.freeze({
+    title: 'Покинуть сайт?',
+    text: 'Возможно, внесенные изменения не сохранятся.',
+    stay: 'Отмена',
+    leave: 'Покинуть',
+  }),
+
   /** The system asks to close the app: this one question is English. */
   exitRequest: Object.freeze({
     title: 'Are you sure you want to quit this app?',

@@ -10,8 +10,12 @@ import {
   tellBroker,
 } from '@/infrastructure/platform/previewChannel';
 
+import { TEXTS } from '../common/texts';
+import type { DialogHost } from '../dialogs/DialogHost';
+import { useScreenDialogs } from '../dialogs/useScreenDialogs';
+
 import type { AppWebViewHandle, AppWebViewProps } from './AppWebView.types';
-import type { BrokerAnswer, BrokerEvent, PreviewTwin } from './previewWebViewEvents';
+import type { BrokerAnswer, BrokerEvent, LeavePageAnswer, PreviewTwin } from './previewWebViewEvents';
 
 /**
  * The web view in a browser (the app's web build): an `<iframe>` filling the browser screen, with
@@ -45,6 +49,7 @@ function _report(what: string): (error: unknown) => void {
 class _WebTwin {
   readonly frame = `${WEB_VIEW_FRAME_NAME_PREFIX}${_nextFrame++}`;
   private _props: AppWebViewProps;
+  private _dialogs: DialogHost | undefined;
   private _element: HTMLIFrameElement | null = null;
   private _started = false;
   private _notedUnavailable = false;
@@ -55,8 +60,9 @@ class _WebTwin {
     this.initialSource = this._brokered ? undefined : props.startUrl;
   }
 
-  update(props: AppWebViewProps): void {
+  update(props: AppWebViewProps, dialogs: DialogHost): void {
     this._props = props;
+    this._dialogs = dialogs;
   }
 
   readonly handle: AppWebViewHandle = Object.freeze({
@@ -151,7 +157,25 @@ class _WebTwin {
         return (
           props.onHttpAuthRequest?.(event.request) ?? { action: 'cancel', userName: '', password: '', permanent: false }
         );
+      case 'leavePage':
+        return this._askToLeave();
     }
+  }
+
+  /** The question the phone's web view draws itself before a page that asks is left; here the app draws it. */
+  private async _askToLeave(): Promise<LeavePageAnswer> {
+    const texts = TEXTS.leavePage;
+    const answer = await this._dialogs?.show<'stay' | 'leave'>({
+      title: texts.title,
+      text: texts.text,
+      buttons: [
+        { label: texts.stay, answer: 'stay' },
+        { label: texts.leave, answer: 'leave', emphasis: 'filled' },
+      ],
+      dismissOnTapOutside: false,
+      role: 'alertdialog',
+    });
+    return { leave: answer === 'leave' };
   }
 
   /** Setting the attribute loads the address, also when it is the one shown. */
@@ -232,8 +256,9 @@ export function AppWebView(props: AppWebViewProps) {
   // The settings are fixed when the web view is created.
   const [settings] = useState(() => props.settings);
   const ref = useRef<HTMLIFrameElement>(null);
+  const dialogs = useScreenDialogs();
 
-  useLayoutEffect(() => twin.update(props));
+  useLayoutEffect(() => twin.update(props, dialogs));
   useEffect(() => {
     _installTwin();
     const element = ref.current;

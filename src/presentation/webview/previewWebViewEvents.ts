@@ -28,11 +28,18 @@ export type BrokerEvent =
   | { readonly kind: 'console'; readonly message: WebConsoleMessage }
   | { readonly kind: 'permission'; readonly request: WebPermissionRequest }
   | { readonly kind: 'geolocation'; readonly origin: string }
-  | { readonly kind: 'httpAuth'; readonly request: WebHttpAuthRequest };
+  | { readonly kind: 'httpAuth'; readonly request: WebHttpAuthRequest }
+  /** The page asks before it is left (beforeunload), and the app's back, load or reload would leave it. */
+  | { readonly kind: 'leavePage'; readonly url: string };
+
+/** Whether the user leaves a page that asks before it is left. */
+export interface LeavePageAnswer {
+  readonly leave: boolean;
+}
 
 /** The answer to each delivery: a decision, an answer, or nothing. */
 export type BrokerAnswer =
-  WebNavigationDecision | WebPermissionAnswer | WebGeolocationAnswer | WebHttpAuthAnswer | null;
+  WebNavigationDecision | WebPermissionAnswer | WebGeolocationAnswer | WebHttpAuthAnswer | LeavePageAnswer | null;
 
 /** The twin's object on the window (`PREVIEW_TWIN_GLOBAL`). */
 export interface PreviewTwin {

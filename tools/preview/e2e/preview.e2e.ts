@@ -501,6 +501,22 @@ describeWithBrowser('the app in a browser', () => {
       expect(backs).toBeLessThanOrEqual(6);
     });
 
+    test('a page that asks before it is left: back brings the question; «Отмена» stays, «Покинуть» goes back', async () => {
+      const { page, frame } = await onRoad('before-unload');
+      await frame.getByRole('button', { name: 'Попробовать' }).click();
+      await frame.locator('#done', { hasText: 'Спросит перед уходом' }).waitFor();
+      const question = page.getByRole('alertdialog', { name: 'Покинуть сайт?' });
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await question.getByRole('button', { name: 'Отмена' }).click();
+      await until(page, async () => (await question.count()) === 0);
+      expect((await webViewFrame(page)).url()).toBe(frame.url());
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await question.getByRole('button', { name: 'Покинуть' }).click();
+      await frameAt(page, (url) => url === `${web().firstUrl}/`);
+    });
+
     test("the start page's own link into a new window: no window, the web view shows the page", async () => {
       const { page, frame } = await started();
 
