@@ -20,6 +20,7 @@ import { AppWebView } from '../presentation/webview/AppWebView.native';
 import type { AppWebViewHandle, AppWebViewProps, AppWebViewSettings } from '../presentation/webview/AppWebView.types';
 
 import { fakePlatformInfo } from './fakePlatformInfo';
+import type { TestElement } from './testElement';
 
 export const START = 'https://web.lumenvale.test';
 
@@ -42,15 +43,7 @@ export function renderWebView(settings: AppWebViewSettings, props: Partial<AppWe
   const all: AppWebViewProps = { startUrl: START, settings, pullToRefresh: null, onCreated, ...props };
   const view = render(<AppWebView {...all} />);
   const host = () => view.UNSAFE_getByType(RNCWebView);
-  /** Calls a prop of the native view as the native side would, with a native event. */
-  const fire = (prop: string, nativeEvent: Record<string, unknown>) => {
-    const handler = host().props[prop] as (event: unknown) => unknown;
-    let answer: unknown;
-    act(() => {
-      answer = handler({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
-    });
-    return answer;
-  };
+  const fire = (prop: string, nativeEvent: Record<string, unknown>) => fireNative(host(), prop, nativeEvent);
   return {
     view,
     host,
@@ -65,6 +58,19 @@ export function renderWebView(settings: AppWebViewSettings, props: Partial<AppWe
 }
 
 export type RenderedWebView = ReturnType<typeof renderWebView>;
+
+/**
+ * Calls a prop of the native view `host` (the library's RNCWebView, as the queries find it) as the
+ * native side would, with a native event; gives what the prop answered.
+ */
+export function fireNative(host: TestElement, prop: string, nativeEvent: Record<string, unknown>): unknown {
+  const handler = host.props[prop] as (event: unknown) => unknown;
+  let answer: unknown;
+  act(() => {
+    answer = handler({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
+  });
+  return answer;
+}
 
 /** A native event of the web view for `url`. */
 export function page(url: string, more: Record<string, unknown> = {}) {

@@ -12,8 +12,9 @@ import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
 import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { configDto, versionInfo } from '@/test-support/configFixtures';
 import { fakeWebViews } from '@/test-support/fakeWebView';
-import { liveRegionOf, type TestElement } from '@/test-support/liveRegion';
+import { liveRegionOf } from '@/test-support/liveRegion';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import type { TestElement } from '@/test-support/testElement';
 import { arrivalGaps, reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
 
 import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';

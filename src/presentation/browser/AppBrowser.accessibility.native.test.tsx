@@ -9,10 +9,10 @@ import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
-import type { TestElement } from '@/test-support/liveRegion';
-import { page } from '@/test-support/nativeWebView';
+import { fireNative, page } from '@/test-support/nativeWebView';
 import { registryWithWebServers } from '@/test-support/registryWithWebServers';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import type { TestElement } from '@/test-support/testElement';
 import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
 
 import { AppShell } from '../app/AppShell';
@@ -58,14 +58,7 @@ function renderBrowser() {
     </AppShell>,
   );
   const host = () => screen.UNSAFE_getByType(RNCWebView);
-  const fire = (prop: string, nativeEvent: Record<string, unknown>) =>
-    act(() =>
-      (host().props[prop] as (event: unknown) => void)({
-        nativeEvent,
-        persist: () => undefined,
-        isDefaultPrevented: () => false,
-      }),
-    );
+  const fire = (prop: string, nativeEvent: Record<string, unknown>) => fireNative(host(), prop, nativeEvent);
   return { host, fire };
 }
 

@@ -9,7 +9,7 @@ import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
-import { page } from '@/test-support/nativeWebView';
+import { fireNative, page } from '@/test-support/nativeWebView';
 import { registryWithWebServers } from '@/test-support/registryWithWebServers';
 import { renderWithServices } from '@/test-support/renderWithServices';
 import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
@@ -65,14 +65,7 @@ test('a 401 of a site that is not a web server gets no dialog and none of the na
     </AppShell>,
   );
   const host = () => screen.UNSAFE_getByType(RNCWebView);
-  const fire = (prop: string, nativeEvent: Record<string, unknown>) =>
-    act(() =>
-      (host().props[prop] as (event: unknown) => void)({
-        nativeEvent,
-        persist: () => undefined,
-        isDefaultPrevented: () => false,
-      }),
-    );
+  const fire = (prop: string, nativeEvent: Record<string, unknown>) => fireNative(host(), prop, nativeEvent);
 
   // The web server's own sign-in: asked, typed, checked, handed to the native view.
   fire('onHttpError', page(`${web.url}/private`, { statusCode: 401, description: 'Unauthorized' }));

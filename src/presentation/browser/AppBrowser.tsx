@@ -142,7 +142,7 @@ export function AppBrowser({ url }: { url: string }) {
           settings={fixed.webViewSettings}
           pullToRefresh={pullToRefresh}
           onCreated={onWebViewCreated}
-          // A load start and a history update change nothing the screen draws; the guard looks at them.
+          // A load start and a history update change nothing the screen draws; the guard looks at both, the trail at the history.
           onLoadStart={onMainFrameAddress}
           onLoadStop={onLoadStop}
           onHistoryUpdated={onHistoryUpdated}

@@ -14,10 +14,10 @@ import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeLocationPermission } from '@/test-support/fakeLocationPermission';
 import { fakeWebViews } from '@/test-support/fakeWebView';
-import type { TestElement } from '@/test-support/liveRegion';
 import { clearPrintedLines, printedLines } from '@/test-support/printedLines';
 import { registryWithWebServers } from '@/test-support/registryWithWebServers';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import type { TestElement } from '@/test-support/testElement';
 
 import { AppShell } from '../app/AppShell';
 import { AppButton } from '../common/AppButton';
