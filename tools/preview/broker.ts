@@ -204,12 +204,13 @@ export class PreviewBroker {
 
   /**
    * Windows the app's page opens (`window.open`, `target=_blank`; `Page.windowOpen` has given their
-   * address to the web view's decision) have one owner, this browser-wide session: every document
-   * request of such a window is failed where it stands, before it leaves the browser, and the window
-   * is closed. Playwright attaches every new page itself and lets it run, so holding a window paused
-   * on attach held nothing; a request caught by the browser-wide Fetch domain is held whoever runs
-   * the window. Every other document request (the app's page and its frames, the next case's page)
-   * goes on at once, to the page's own interception.
+   * address to the web view's decision) never reach the network: this browser-wide session fails
+   * every document request of such a window where it stands, before it leaves the browser, whoever
+   * runs the window (Playwright attaches every new page itself and lets it run, so holding a window
+   * paused on attach held nothing). The window is closed by Playwright once it has taken the window
+   * up (its `popup` event): a close that lands while the window is still being set up leaves the
+   * opener's click waiting. Every other document request (the app's page and its frames, the next
+   * case's page) goes on at once, to the page's own interception.
    */
   private async _closeNewWindows(pageTargetId: string): Promise<void> {
     const browserCdp = this._browserCdp;
@@ -217,26 +218,20 @@ export class PreviewBroker {
     const report = (what: string) => (error: unknown) => {
       if (!this._page.isClosed()) this._log(`broker: ${what}: ${errorMessage(error)}`);
     };
-    const close = (targetId: string): void => {
-      if (windows.has(targetId)) return;
-      windows.add(targetId);
-      browserCdp
-        .send('Target.closeTarget', { targetId })
-        .catch(report(`the new window ${targetId} could not be closed`));
-    };
     browserCdp.on('Target.targetCreated', (event) => {
       if (event.targetInfo.type === 'page' && event.targetInfo.openerId === pageTargetId)
-        close(event.targetInfo.targetId);
+        windows.add(event.targetInfo.targetId);
     });
     browserCdp.on('Fetch.requestPaused', (event) => {
       void this._isNewWindow(event.frameId, pageTargetId, windows)
-        .then((isWindow) => {
-          if (!isWindow) return browserCdp.send('Fetch.continueRequest', { requestId: event.requestId });
-          close(event.frameId);
-          return browserCdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
-        })
+        .then((isWindow) =>
+          isWindow
+            ? browserCdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+            : browserCdp.send('Fetch.continueRequest', { requestId: event.requestId }),
+        )
         .catch(report(`the request of ${event.request.url} could not be handled`));
     });
+    this._page.on('popup', (popup) => void popup.close().catch(report('a new window could not be closed')));
     this._page.once('close', () => void browserCdp.detach().catch(() => undefined));
     await browserCdp.send('Target.setDiscoverTargets', { discover: true });
     await browserCdp.send('Fetch.enable', {
@@ -250,12 +245,14 @@ export class PreviewBroker {
    * are never one, and any other frame is asked of the browser, in case its window's creation has
    * not been told yet.
    */
-  private async _isNewWindow(frameId: string, pageTargetId: string, windows: ReadonlySet<string>): Promise<boolean> {
+  private async _isNewWindow(frameId: string, pageTargetId: string, windows: Set<string>): Promise<boolean> {
     if (windows.has(frameId)) return true;
     if (frameId === pageTargetId || this._frames.knows(frameId)) return false;
     try {
       const { targetInfo } = await this._browserCdp.send('Target.getTargetInfo', { targetId: frameId });
-      return targetInfo.type === 'page' && targetInfo.openerId === pageTargetId;
+      const isWindow = targetInfo.type === 'page' && targetInfo.openerId === pageTargetId;
+      if (isWindow) windows.add(frameId);
+      return isWindow;
     } catch {
       // No target of that id: a frame inside a page, of the app's page or of another case's.
       return false;
