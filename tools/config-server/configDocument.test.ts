@@ -93,13 +93,20 @@ describe('a changed file', () => {
     const file = exampleCopy();
     const valid = readFileSync(file, 'utf8');
     const { server } = await start({ configFile: file });
+    const told: string[] = [];
+    server.onReload((reload) => told.push(reload.kind));
 
+    // The file's watcher may read a change before the reload asked here does (a busy machine): what
+    // counts is what is told, in order, once each reading after a write has ended.
     writeFileSync(file, '[]');
-    expect((await server.reload()).kind).toBe('refused');
+    await server.reload();
+    expect(told.filter((kind) => kind !== 'unchanged')).toEqual(['refused']);
     writeFileSync(file, valid);
-    expect(await server.reload()).toEqual({ kind: 'unchanged' });
+    await server.reload();
+    expect(told.filter((kind) => kind !== 'unchanged')).toEqual(['refused']);
     writeFileSync(file, '[]');
-    expect((await server.reload()).kind).toBe('refused');
+    await server.reload();
+    expect(told.filter((kind) => kind !== 'unchanged')).toEqual(['refused', 'refused']);
   });
 
   test('an invalid file at start is an error naming the field, and the port is let go', async () => {
