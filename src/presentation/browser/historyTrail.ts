@@ -65,11 +65,8 @@ export class HistoryTrail {
   readonly onHistoryUpdated = (url: string, isReload: boolean): void => {
     const back = this._back;
     this._back = null;
-    if (isReload) {
-      this._address = url;
-      return;
-    }
     this._address = url;
+    if (isReload) return;
     if (back !== null) {
       this._entries.pop();
       if (!back.overOwn && back.from === url) this._idleBacks += 1;
