@@ -34,6 +34,7 @@ import {
   PERMISSION_BINDING,
   type PermissionAsk,
 } from './frameScript';
+import { PageDialogs } from './pageDialogs';
 import { frameOrigin, Permissions } from './permissions';
 import { isLocalDocument, RequestInterception } from './requestInterception';
 import { SignIn } from './signIn';
@@ -49,6 +50,8 @@ export interface BrokerOptions {
   readonly log: (line: string) => void;
   /** Whether the app's own console lines are printed (`app: …`); not where Expo's dev server prints them. */
   readonly appLines?: boolean;
+  /** Whether Chromium has a window to draw a page's alert, confirm and prompt in (not headless). */
+  readonly pageDialogsDrawn?: boolean;
 }
 
 /** Who called a binding, as Playwright tells it from Chromium. */
@@ -68,6 +71,7 @@ export class PreviewBroker {
   private readonly _requests: RequestInterception;
   private readonly _signIn: SignIn;
   private readonly _console: ConsoleMessages;
+  private readonly _dialogs: PageDialogs;
   private _permissions: Permissions | undefined;
   private _queue: Promise<void> = Promise.resolve();
   /** The app's back, load or reload under way, to do again once the user said a page that asks may be left. */
@@ -94,6 +98,7 @@ export class PreviewBroker {
     this._frames = new FrameHistory(this._context);
     this._requests = new RequestInterception(this._context, this._frames);
     this._signIn = new SignIn(this._context, this._frames);
+    this._dialogs = new PageDialogs({ drawn: _options.pageDialogsDrawn === true, log: (line) => this._log(line) });
     this._console = new ConsoleMessages(this._context, this._frames, _options.appLines === false ? null : _options.log);
   }
 
@@ -151,6 +156,7 @@ export class PreviewBroker {
     const frames = this._frames;
     const requests = this._requests;
     cdp.on('Page.frameAttached', (event) => frames.onFrameAttached(event.frameId, event.parentFrameId));
+    cdp.on('Page.javascriptDialogClosed', () => this._dialogs.closed());
     cdp.on('Page.frameDetached', (event) => frames.onFrameDetached(event.frameId));
     cdp.on('Page.frameNavigated', (event) =>
       this._run('frameNavigated', async () => {
@@ -341,19 +347,15 @@ export class PreviewBroker {
   }
 
   /**
-   * A dialog a web view's page opened. The page, the web view's frame and the app share one
-   * renderer here, which stands still while a page's dialog is open, so the app cannot draw an
-   * alert, a confirm or a prompt while the page waits for it: those are dismissed, each with a
-   * line. The question before a page is left does not need the page to wait: when the app's back,
-   * load or reload brings it, the page stays for now, the app asks the user as the phone's web view
-   * would, and what the user allows is done again. One that a navigation of the page's own brings
-   * is answered "leave": the user's own tap asked to leave.
+   * A dialog a web view's page opened: an alert, a confirm or a prompt goes to `PageDialogs`. The
+   * question before a page is left does not need the page to wait: when the app's back, load or
+   * reload brings it, the page stays for now, the app asks the user as the phone's web view would,
+   * and what the user allows is done again. One that a navigation of the page's own brings is
+   * answered "leave": the user's own tap asked to leave.
    */
   private async _onPageDialog(dialog: Dialog): Promise<void> {
-    const type = dialog.type();
-    if (type !== 'beforeunload') {
-      this._log(`page dialog (${type}) "${dialog.message().slice(0, 80)}" dismissed: the preview cannot draw it`);
-      await dialog.dismiss();
+    if (dialog.type() !== 'beforeunload') {
+      await this._dialogs.opened(dialog);
       return;
     }
     const leaving = this._appLeaving;

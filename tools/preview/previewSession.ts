@@ -193,6 +193,7 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
         log,
         // Expo's dev server prints the page's console lines itself: printed once, not twice.
         appLines: options.production,
+        pageDialogsDrawn: !options.headless,
       });
       await context.addInitScript({ content: shellScript(BACK_BAR_HEIGHT, PREVIEW_BACK_GLOBAL) });
       prepare?.(page);

@@ -137,6 +137,21 @@ export const ROAD_PAGES: Readonly<Record<string, RoadPage>> = Object.freeze({
   addEventListener('beforeunload', function (event) { event.preventDefault(); event.returnValue = ''; });
   document.getElementById('done').textContent = 'Спросит перед уходом';`,
   },
+  'page-dialogs': {
+    title: 'Окна страницы',
+    what: 'Страница спрашивает confirm и prompt и пишет, что ответили.',
+    attempt: `
+  var sure = confirm('Удалить запись?');
+  var name = prompt('Как вас зовут?', 'Гость');
+  document.getElementById('done').textContent = 'Ответ: ' + (sure ? 'да' : 'нет') + ', ' + (name === null ? 'без имени' : name);`,
+  },
+  'alert-flood': {
+    title: 'Пятьдесят alert подряд',
+    what: 'Страница открывает пятьдесят alert один за другим.',
+    attempt: `
+  for (var i = 1; i <= 50; i += 1) alert('Сообщение ' + i + ' из 50');
+  document.getElementById('done').textContent = 'Показано: 50';`,
+  },
   'blank-link': {
     title: 'Ссылка target=_blank',
     what: 'Ссылка открывается в новом окне.',

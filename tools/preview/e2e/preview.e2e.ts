@@ -517,6 +517,25 @@ describeWithBrowser('the app in a browser', () => {
       await frameAt(page, (url) => url === `${web().firstUrl}/`);
     });
 
+    test.each([
+      ['a confirm and a prompt', 'page-dialogs', 'Ответ: нет, без имени', 2],
+      ['fifty alerts in a row', 'alert-flood', 'Показано: 50', 50],
+    ])(
+      '%s without a window to show them in: each dismissed with a line, back still goes back',
+      async (_title, road, done, count) => {
+        const { page, frame } = await onRoad(road);
+
+        await frame.getByRole('button', { name: 'Попробовать' }).click();
+
+        await frame.locator('#done', { hasText: done }).waitFor();
+        expect(
+          harness.lines.filter((line) => /^page dialog .* dismissed: no window to show it in$/.test(line)),
+        ).toHaveLength(count);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await frameAt(page, (url) => url === `${web().firstUrl}/`);
+      },
+    );
+
     test("the start page's own link into a new window: no window, the web view shows the page", async () => {
       const { page, frame } = await started();
 

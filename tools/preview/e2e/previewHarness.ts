@@ -46,7 +46,12 @@ export interface Harness {
   keep(closeable: { close(): Promise<void> }): void;
 }
 
-export function previewForTests(chromium: string): Harness {
+export interface HarnessOptions {
+  /** A window (on the display of DISPLAY) instead of headless. */
+  readonly headed?: boolean;
+}
+
+export function previewForTests(chromium: string, options: HarnessOptions = {}): Harness {
   const lines: string[] = [];
   let current: PreviewSession | undefined;
   const kept: { close(): Promise<void> }[] = [];
@@ -57,7 +62,7 @@ export function previewForTests(chromium: string): Harness {
     mkdirSync(SHOTS_DIR, { recursive: true });
     current = await startPreview({
       chromium,
-      headless: true,
+      headless: options.headed !== true,
       production: true,
       anyPorts: true,
       configFile,
