@@ -25,6 +25,7 @@ import java.util.Map;
  *   late LOCK allow|cancel AT               an answer after the time-out: "load VIEW ADDRESS" or "nothing"
  *   kept                                    how many late navigations the table holds
  *   device VIEW REQUEST_ORIGIN MAIN_FRAME_ADDRESS   "grant" or "deny"
+ *   download VIEW ADDRESS                   "store" (the download manager) or "ask" (the app's question)
  */
 public final class DecisionsDriver {
     private static String word(String text) {
@@ -103,6 +104,9 @@ public final class DecisionsDriver {
                     break;
                 case "device":
                     out.add(views.get(w[1]).mayUseDevice(word(w[2]), word(w[3])) ? "grant" : "deny");
+                    break;
+                case "download":
+                    out.add(views.get(w[1]).mayDownload(word(w[2])) ? "store" : "ask");
                     break;
                 default:
                     throw new IllegalArgumentException("unknown step " + w[0]);

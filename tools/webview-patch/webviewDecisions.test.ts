@@ -211,7 +211,26 @@ const devices: Case[] = [
   ['in another view', `${LOADED} ; device B https://app.test/ https://app.test/`, 'deny'],
 ];
 
-const ALL: Case[] = [...origins, ...comparisons, ...waits, ...lateAnswers, ...devices];
+const downloads: Case[] = [
+  ['from the origin the app let in', `${LOADED} ; download A https://app.test/files/report.pdf`, 'store'],
+  ["from another site, the app's question", `${LOADED} ; download A https://cdn.other.test/report.pdf`, 'ask'],
+  ['from another port of the same host', `${LOADED} ; download A https://app.test:8443/report.pdf`, 'ask'],
+  ['before the app loaded anything', 'download A https://app.test/report.pdf', 'ask'],
+  [
+    'from a site the app allowed into the main frame',
+    `${LOADED} ; answer A https://second.test/ main allow ; download A https://second.test/file.zip`,
+    'store',
+  ],
+  [
+    'from a site allowed for a frame only',
+    `${LOADED} ; answer A https://second.test/ frame allow ; download A https://second.test/file.zip`,
+    'ask',
+  ],
+  ['a blob: or data: address, which has no origin', `${LOADED} ; download A blob:https://app.test/5a1e`, 'ask'],
+  ['in another view', `${LOADED} ; download B https://app.test/report.pdf`, 'ask'],
+];
+
+const ALL: Case[] = [...origins, ...comparisons, ...waits, ...lateAnswers, ...devices, ...downloads];
 
 const jdk = hasJdk();
 const describeOnJvm = jdk ? describe : describe.skip;
@@ -256,6 +275,7 @@ describeOnJvm('the web view decisions, on the JVM', () => {
     ['the wait that remains for an answer', waits],
     ['an answer that comes after the time-out', lateAnswers],
     ['camera, microphone and location', devices],
+    ['a download the web view started', downloads],
   ])('%s', (_, cases) => {
     test.each(cases)('%s', (_name, script, expected) => {
       expect(printed.get(script)).toBe(expected);

@@ -1,8 +1,9 @@
 /*
  * The patch of react-native-webview's Android sources, as `npm ci` left it in node_modules: each
- * change is looked for in the parse tree of the method it belongs to. Nothing here compiles the
- * library's files (there is no Android toolchain on these machines); the parser tells that they are
- * still Java. The class holding what the hunks decide is compiled and run in webviewDecisions.test.ts.
+ * change to a Java file is looked for in the parse tree of the method it belongs to. Nothing here
+ * compiles the library's files (there is no Android toolchain on these machines); the parser tells
+ * that they are still Java. The one Kotlin file's hunk (full-screen video) is read as text: no
+ * Kotlin parser or compiler runs here. The class holding what the hunks decide is compiled and run in webviewDecisions.test.ts.
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -36,7 +37,9 @@ let parsedCache: ParsedJavaFile[] | null = null;
 /** Every Java file the patch changes, parsed by java-parser in a Node process of its own. */
 function parsedFiles(): ParsedJavaFile[] {
   if (parsedCache !== null) return parsedCache;
-  const files = patchedFiles().map((file) => join(ROOT, LIBRARY, file));
+  const files = patchedFiles()
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => join(ROOT, LIBRARY, file));
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'printJavaTrees.ts'), ...files], {
     cwd: ROOT,
     encoding: 'utf8',
@@ -74,11 +77,11 @@ describe('the patch of react-native-webview', () => {
     expect(patchName()).toBe(`react-native-webview+${installed}.patch`);
   });
 
-  test("changes only the library's Android Java sources: its JavaScript stays as published", () => {
+  test("changes only the library's Android sources: its JavaScript stays as published", () => {
     const files = patchedFiles();
 
     expect(files.length).toBeGreaterThan(0);
-    expect(files.filter((file) => !/^android\/src\/main\/java\/.+\.java$/.test(file))).toEqual([]);
+    expect(files.filter((file) => !/^android\/src\/main\/java\/.+\.(java|kt)$/.test(file))).toEqual([]);
   });
 
   test('leaves every file it changes parseable as Java', () => {
@@ -389,5 +392,69 @@ describe('camera, microphone and location only for the origin the app let in', (
     const locals = body('onPermissionRequest', ['PermissionRequest']).flatMap(declaredIn);
 
     expect(locals).toContainEqual({ name: 'origin', initializer: 'request . getOrigin ( )' });
+  });
+});
+
+describe('a download the web view starts', () => {
+  const VIEW = 'RNCWebView';
+  const CLIENT = 'RNCWebViewClient';
+  const listening = () => methodOf(treeOf(VIEW), VIEW, 'setDownloadListener', ['DownloadListener']);
+
+  test("goes to the library's download manager only from the origin the app let in; any other is asked of the app", () => {
+    const lambdas = nodesNamed(listening(), 'lambdaBody');
+    expect(lambdas).toHaveLength(1);
+    const statements = statementsOf(nodesNamed(lambdas[0], 'block')[0]);
+    const { ifStatement } = ifWith(statements, 'mMainFrame . mayDownload ( url )');
+
+    expect(statementTexts(thenBlockOf(ifStatement))).toEqual([
+      'listener . onDownloadStart ( url , userAgent , contentDisposition , mimetype , contentLength ) ;',
+    ]);
+    expect(statements).toHaveLength(1);
+    expect(textOf(ifStatement)).toMatch(
+      /else if \( mRNCWebViewClient == null \|\| ! mRNCWebViewClient \. askAboutDownload \( this , url \) \) \{ FLog \. w \(/,
+    );
+  });
+
+  test('is asked as a main-frame navigation whose lock is gone before the question goes out, so no answer loads it', () => {
+    const texts = bodyTexts(CLIENT, 'askAboutDownload', ['RNCWebView', 'String']);
+    const removed = texts.indexOf(
+      'RNCWebViewModuleImpl . shouldOverrideUrlLoadingLock . removeLock ( lockIdentifier ) ;',
+    );
+    const asked = texts.indexOf('view . dispatchDirectShouldStartLoadWithRequest ( event ) ;');
+
+    expect(texts).toContain('event . putBoolean ( "isTopFrame" , true ) ;');
+    expect(removed).toBeGreaterThan(-1);
+    expect(asked).toBeGreaterThan(removed);
+    // Not remembered for a late answer either: only the navigation question's time-out does that.
+    expect(texts.filter((text) => text.includes('lateAnswers'))).toEqual([]);
+  });
+});
+
+describe('a full-screen video', () => {
+  const source = () =>
+    readFileSync(
+      join(ROOT, LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
+      'utf8',
+    );
+  /** The body of one overridden function of the full-screen chrome client, as text, up to the next override. */
+  const override = (name: string): string => {
+    const text = source();
+    const start = text.indexOf(`override fun ${name}(`);
+    if (start < 0) throw new Error(`no override of ${name}`);
+    const next = text.indexOf('override fun ', start + 1);
+    return text.slice(start, next < 0 ? undefined : next);
+  };
+
+  test("is left by Android's back before the app hears of it: a callback added while it shows, removed when it goes", () => {
+    const showing = override('onShowCustomView');
+    const hiding = override('onHideCustomView');
+
+    expect(showing).toMatch(/if \(activity is ComponentActivity\) \{/);
+    expect(showing).toMatch(/object : OnBackPressedCallback\(true\) \{\s*$/m);
+    expect(override('handleOnBackPressed')).toMatch(
+      /^override fun handleOnBackPressed\(\) \{\s*onHideCustomView\(\)\s*\}/,
+    );
+    expect(source()).toMatch(/activity\.onBackPressedDispatcher\.addCallback\(leave\)\s*leaveFullScreen = leave/);
+    expect(hiding).toMatch(/leaveFullScreen\?\.remove\(\)\s*leaveFullScreen = null/);
   });
 });
