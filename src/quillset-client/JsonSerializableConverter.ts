@@ -24,6 +24,14 @@ export class MalformedUtf8BodyError extends CausedError {
   }
 }
 
+/** A JSON body that ends before its text does: the answer was cut short on the way. */
+export class JsonBodyEndedEarlyError extends CausedError {
+  override readonly name = 'JsonBodyEndedEarlyError';
+  constructor(cause: unknown) {
+    super(`The JSON text of the body ended early (${errorText(cause)}): the answer was cut short`, cause);
+  }
+}
+
 /** A body meant as a date-time that is not one. */
 export class DateTimeFormatError extends Error {
   override readonly name = 'DateTimeFormatError';
@@ -31,6 +39,8 @@ export class DateTimeFormatError extends Error {
 
 const _JSON_CONTENT_TYPES: ReadonlySet<string> = new Set(['application/json', 'application/vnd.api+json']);
 const _ISO_8601 = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+// The exact parser's words for text that stops where more was due (its message on every platform).
+const _ENDED_EARLY = /but reached end of input/;
 const _strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const _log = new NamedLogger('JsonSerializableConverter');
 
@@ -79,11 +89,15 @@ export class JsonSerializableConverter implements Converter {
     }
   }
 
-  /** The parsed text; text that is not JSON is logged and handed on as it is. */
+  /**
+   * The parsed text; text that is not JSON is logged and handed on as it is, but JSON text that
+   * stops before its end (an object, array or string left open) fails as cut short.
+   */
   private _parseJson(text: string): unknown {
     try {
       return parseJsonText(text);
     } catch (error) {
+      if (error instanceof SyntaxError && _ENDED_EARLY.test(error.message)) throw new JsonBodyEndedEarlyError(error);
       _log.warning(errorText(error));
       return text;
     }

@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { stringifyJson } from '@/quillset-client/json/jsonText';
+import { MAX_RESPONSE_BODY_BYTES } from '@/quillset-client/rest/FetchHttpClient';
 
 import { ConfigFileError, startConfigServer } from './configServer';
 import { freePort, nextReload, readDocument, save, configServersForTests } from './testSupport';
@@ -69,6 +70,11 @@ describe('a changed file', () => {
       'ConfigDto.versions[1].updateFileUrl',
     ],
     ['a JSON list instead of an object', (_d: Record<string, unknown>) => '[]', 'ConfigDto'],
+    [
+      'a document larger than the app takes in',
+      (d: Record<string, unknown>) => stringifyJson({ ...d, apiCurrentVersion: 'x'.repeat(MAX_RESPONSE_BODY_BYTES) }),
+      `more than the app takes in (${MAX_RESPONSE_BODY_BYTES} bytes)`,
+    ],
   ])(
     '%s is refused with a message naming it, and the last valid document is still served',
     async (_title, edit, named) => {

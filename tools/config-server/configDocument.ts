@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { parseJsonText, stringifyJson } from '@/quillset-client/json/jsonText';
 import { ConfigDto } from '@/quillset-client/records/ConfigDto';
+import { MAX_RESPONSE_BODY_BYTES } from '@/quillset-client/rest/FetchHttpClient';
 
 import { webServerBaseUrlWarnings } from './webServerBaseUrls';
 
@@ -69,7 +70,14 @@ function _serve(dto: ConfigDto, modifiedAt: bigint): _Served {
   if (!ConfigDto.fromJson(parseJsonText(text)).equals(served)) {
     throw new ConfigFileError('the written document does not read back as the same document');
   }
-  return { dto: served, body: Buffer.from(text, 'utf8') };
+  const body = Buffer.from(text, 'utf8');
+  // The app refuses a larger answer outright: serving it would fail every load.
+  if (body.length > MAX_RESPONSE_BODY_BYTES) {
+    throw new ConfigFileError(
+      `the document would be served as ${body.length} bytes, more than the app takes in (${MAX_RESPONSE_BODY_BYTES} bytes)`,
+    );
+  }
+  return { dto: served, body };
 }
 
 export class ConfigDocument {

@@ -1,3 +1,5 @@
+import { URL as NodeUrl } from 'node:url';
+
 import { isAbsoluteHttpUrl, isAbsoluteUrl } from './absoluteUrl';
 
 describe('isAbsoluteUrl', () => {
@@ -66,4 +68,44 @@ test.each([
   ['https://api.xn--p1ai/', true],
 ])('%p is an absolute http(s) URL: %p', (url, expected) => {
   expect(isAbsoluteHttpUrl(url)).toBe(expected);
+});
+
+describe('a host whose Unicode the URL Standard maps to what no host may hold, as Node refuses it', () => {
+  const nodeTakes = (url: string): boolean => {
+    try {
+      return new NodeUrl(url).hostname !== '';
+    } catch {
+      return false;
+    }
+  };
+
+  // A character, what the mapping makes of it, and its label "evil" + character in Punycode.
+  test.each([
+    ['\uff0f', '/', 'xn--evil-y89x'],
+    ['\ufe6b', '@', 'xn--evil-jl9x'],
+    ['\uff03', '#', 'xn--evil-869x'],
+    ['\u2100', 'a/c', 'xn--evil-y77a'],
+    ['\uff1a', ':', 'xn--evil-jb0y'],
+    ['\uff1f', '?', 'xn--evil-8b0y'],
+    ['\uff3c', '\\', 'xn--evil-eg0y'],
+    ['\uff05', '%', 'xn--evil-j79x'],
+  ])('%s (mapped to %p): refused as written, percent-encoded and in Punycode', (character, _mapped, punycode) => {
+    const spellings = [
+      `https://evil${character}.lumenvale.ru/`,
+      `https://evil${encodeURIComponent(character)}.lumenvale.ru/`,
+      `https://${punycode}.lumenvale.ru/`,
+    ];
+
+    expect(spellings.map((url) => [url, isAbsoluteHttpUrl(url)])).toEqual(spellings.map((url) => [url, false]));
+    expect(spellings.filter(nodeTakes)).toEqual([]);
+  });
+
+  test.each([
+    ['full-width letters, mapped to "abc"', 'https://evil\uff41\uff42\uff43.lumenvale.ru/', true],
+    ['a circled digit, mapped to "1"', 'https://evil\u2460.lumenvale.ru/', true],
+    ['Cyrillic', 'https://пример.lumenvale.ru/', true],
+    ['full-width letters in Punycode, not in mapped form', 'https://xn--evil-3g0ygah.lumenvale.ru/', false],
+  ])('%s: as Node decides', (_title, url, expected) => {
+    expect([isAbsoluteHttpUrl(url), nodeTakes(url)]).toEqual([expected, expected]);
+  });
 });

@@ -1,4 +1,3 @@
-import { isFetchableHost } from './fetchableHost';
 import { parseHttpUrl } from './parseUrl';
 
 const _SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -31,5 +30,5 @@ export function isAbsoluteUrl(text: string): boolean {
 export function isAbsoluteHttpUrl(text: string): boolean {
   if (!/^https?:/i.test(text) || !isAbsoluteUrl(text)) return false;
   const url = parseHttpUrl(text);
-  return url !== null && url.username === '' && url.password === '' && isFetchableHost(url.hostname);
+  return url !== null && url.username === '' && url.password === '';
 }

@@ -2,9 +2,11 @@
  * Hosts that the configuration client's URL parser (whatwg-url-minimum, the phone's URL) takes but
  * fetch refuses, in Node and Chromium alike, because the URL Standard's host parser refuses them:
  * a last label that is a number while the whole host is no IPv4 address ("1.2.3.09", "foo.09"),
- * and an "xn--" label that is not valid Punycode ("xn--a.com"). The parser hands such hosts on as
- * they are, so they are recognised here from its output: lower case, ASCII, IPv4 already
- * converted to four decimal parts.
+ * an "xn--" label that is not valid Punycode ("xn--a.com"), and a host whose Unicode the
+ * standard's mapping turns into a character no host may hold ("／" becomes "/", "﹫" "@", "＃" "#",
+ * "℀" "a/c"). The parser hands such hosts on as they are (it does no mapping), so they are
+ * recognised here from its output: lower case, percent-decoded, IPv4 already converted to four
+ * decimal parts.
  */
 
 // An IPv4 address as the parser writes one out: four decimal parts without leading zeros.
@@ -17,6 +19,20 @@ const _HEX_NUMBER = /^0x[0-9a-f]*$/;
 // stand in a host label, so a label whose Punycode decodes to one of them is refused.
 const _NOT_IN_LABEL =
   /[\u0000-\u0020\u007f-\u00a0\u00ad\u1680\u180e\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\u3002\ufeff\uff0e\uff61]/;
+
+// The URL Standard's forbidden domain code points: what may not be left in a host after its mapping.
+const _FORBIDDEN_IN_DOMAIN = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
+const _NON_ASCII = /[^\u0000-\u007f]/;
+
+/**
+ * Whether the standard's mapping (UTS 46: compatibility decomposition, NFKC, with case folding)
+ * turns Unicode in `text` into a forbidden domain code point. NFKC brings out every full-width,
+ * small or compatibility form of one; the rest of the mapping tables are not applied here.
+ */
+function _mapsToForbidden(text: string): boolean {
+  if (!_NON_ASCII.test(text) || typeof text.normalize !== 'function') return false;
+  return _FORBIDDEN_IN_DOMAIN.test(text.normalize('NFKC'));
+}
 
 const _BASE = 36;
 const _T_MIN = 1;
@@ -82,19 +98,21 @@ export function decodePunycode(input: string): string | null {
 
 /**
  * Whether an "xn--" label encodes a label a host may hold: valid Punycode, not empty, and already
- * in the form the URL Standard's mapping would give (lower case, NFC) without the characters that
- * never stand in a label. The full Unicode tables of IDNA are not applied.
+ * in the form the URL Standard's mapping would give (lower case, NFKC: no full-width or
+ * compatibility forms) without the characters that never stand in a label. The full Unicode tables
+ * of IDNA are not applied.
  */
 function _validAceLabel(label: string): boolean {
   const decoded = decodePunycode(label.slice(4));
-  if (decoded === null || decoded === '' || _NOT_IN_LABEL.test(decoded)) return false;
+  if (decoded === null || decoded === '' || _NOT_IN_LABEL.test(decoded) || _mapsToForbidden(decoded)) return false;
   if (decoded.toLowerCase() !== decoded) return false;
-  return typeof decoded.normalize !== 'function' || decoded.normalize('NFC') === decoded;
+  return typeof decoded.normalize !== 'function' || decoded.normalize('NFKC') === decoded;
 }
 
 /** Whether fetch can send a request to `hostname`, as the client's URL parser gave it. */
 export function isFetchableHost(hostname: string): boolean {
   if (hostname.startsWith('[')) return true;
+  if (_mapsToForbidden(hostname)) return false;
   const labels = hostname.split('.');
   if (labels.length > 1 && labels[labels.length - 1] === '') labels.pop();
   const last = labels[labels.length - 1];

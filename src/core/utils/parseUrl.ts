@@ -4,6 +4,7 @@
  * is handed to another app. On the phone it is the phone's own URL class (urlParser.ts), so that an
  * address that passes the check is one that the request can parse; in a browser, the browser's.
  */
+import { isFetchableHost } from './fetchableHost';
 import { UrlParser } from './urlParser';
 
 /** `text` parsed, against `base` when given; raises the parser's TypeError when it does not parse. */
@@ -21,8 +22,12 @@ export function parseUrlOrNull(text: string): URL | null {
   }
 }
 
-/** `text` parsed, when it parses to an http or https URL with a host; null otherwise. */
+/**
+ * `text` parsed, when it parses to an http or https URL with a host that the URL Standard accepts
+ * (the phone's parser takes some it refuses, see fetchableHost.ts); null otherwise.
+ */
 export function parseHttpUrl(text: string): URL | null {
   const url = parseUrlOrNull(text);
-  return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? url : null;
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) return null;
+  return url.hostname !== '' && isFetchableHost(url.hostname) ? url : null;
 }

@@ -28,10 +28,11 @@ describe('plainHttpConfigRule', () => {
     delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
   });
 
-  test('with the built-in list: the own domains, and the plain-HTTP entry host for API servers', () => {
+  test('with the built-in list: the own domains, the plain-HTTP entry host for API servers, the HTTPS entries', () => {
     expect(plainHttpConfigRule()).toEqual({
       ownDomains: ['lumenvale.ru', 'lumenvale.com'],
       plainHttpApiHosts: ['203.0.113.17'],
+      httpsApiServers: ['https://config.lumenvale.ru', 'https://config2.lumenvale.ru', 'https://config.lumenvale.com'],
     });
   });
 

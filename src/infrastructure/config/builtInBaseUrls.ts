@@ -32,6 +32,11 @@ export interface PlainHttpConfigRule {
   readonly ownDomains: readonly string[];
   /** Hosts of the built-in plain-HTTP servers, allowed as API servers besides the own domains. */
   readonly plainHttpApiHosts: readonly string[];
+  /**
+   * The built-in HTTPS servers, in their order: an API list that came over plain HTTP keeps them
+   * after its own entries, so that it cannot hold the app to plain HTTP once they answer again.
+   */
+  readonly httpsApiServers: readonly string[];
 }
 
 /**
@@ -62,5 +67,10 @@ export function plainHttpConfigRule(): PlainHttpConfigRule | null {
   const plainHttpApiHosts = BUILT_IN_CONFIG_SERVER_BASE_URLS.map((text) => parseUrl(text))
     .filter((url) => url.protocol === 'http:')
     .map((url) => url.hostname);
-  return Object.freeze({ ownDomains: APP_OWN_DOMAINS, plainHttpApiHosts: Object.freeze(plainHttpApiHosts) });
+  const httpsApiServers = BUILT_IN_CONFIG_SERVER_BASE_URLS.filter((text) => parseUrl(text).protocol === 'https:');
+  return Object.freeze({
+    ownDomains: APP_OWN_DOMAINS,
+    plainHttpApiHosts: Object.freeze(plainHttpApiHosts),
+    httpsApiServers: Object.freeze(httpsApiServers),
+  });
 }

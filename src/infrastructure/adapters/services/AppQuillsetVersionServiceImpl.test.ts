@@ -205,6 +205,12 @@ describe('startUpdate', () => {
     ['a port out of range', '<updateServerBaseUrl>:99999/app', ['https://upd.test'], 'is not an absolute URL'],
     ['an empty address', '', ['https://upd.test'], 'is not an absolute URL'],
     ['a relative address', 'update/app', ['https://upd.test'], 'is not an absolute URL'],
+    [
+      'a host the URL Standard refuses once it has mapped it',
+      'https://evil.example%EF%BC%8F.lumenvale.ru/app',
+      ['https://upd.test'],
+      'has a host no browser accepts',
+    ],
   ])('%s: nothing is opened and one warning line says why', async (_name, template, updateServers, why) => {
     const outside = launcher();
     const service = await serviceWithUpdate(template, updateServers, outside);

@@ -7,7 +7,7 @@ import { unfilledPlaceholders, updatePageUrlProcessed } from '@/core/domain/Vers
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 import { LoggerProvider } from '@/core/utils/LoggerProvider';
-import { parseUrl } from '@/core/utils/parseUrl';
+import { parseHttpUrl, parseUrl } from '@/core/utils/parseUrl';
 import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
 import { AppInfoService } from '@/infrastructure/config/AppInfoService';
@@ -79,6 +79,12 @@ export class AppQuillsetVersionServiceImpl implements AppVersionService {
     } catch {
       // Recovered on purpose: an address the parser refuses is reported and not opened.
       logger.warning(`startUpdate(): the update page address is not an absolute URL, not opened: ${url}`);
+      return;
+    }
+    // The phone's parser takes hosts the URL Standard refuses ("a／b" is "a/b" after its mapping):
+    // a web address with one is not handed to the browser, which would refuse it or read it otherwise.
+    if (/^https?:/.test(href) && parseHttpUrl(href) === null) {
+      logger.warning(`startUpdate(): the update page address has a host no browser accepts, not opened: ${url}`);
       return;
     }
     try {

@@ -466,8 +466,16 @@ const FAILURES: readonly Case[] = [
   _case('a 503 with a text body', /^ErrorBodyParseError: The error body of status 503 is not JSON: \S/, (_q, res) =>
     reply(res, 503, 'Service Unavailable', { 'Content-Type': 'text/plain' }),
   ),
-  _case('truncated JSON', /^ResponseBodyTypeError: /, (_q, res) =>
+  _case('truncated JSON', /^JsonBodyEndedEarlyError: The JSON text of the body ended early \(/, (_q, res) =>
     reply(res, 200, JSON.stringify(sampleConfigDocument()).slice(0, 200), { 'Content-Type': 'application/json' }),
+  ),
+  _case(
+    'a Content-Length shorter than the body',
+    /^JsonBodyEndedEarlyError: .* reached end of input at position 200\): the answer was cut short$/,
+    (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '200', Connection: 'close' });
+      res.end(JSON.stringify(sampleConfigDocument()));
+    },
   ),
   _case('malformed UTF-8', /^MalformedUtf8BodyError: /, (_q, res) =>
     reply(res, 200, new Uint8Array([...new TextEncoder().encode('{"apiCurrentVersion":"'), 0xff, 0xfe, 0x22, 0x7d]), {

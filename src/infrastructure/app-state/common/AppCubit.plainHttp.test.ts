@@ -134,6 +134,9 @@ async function loadOver(transport: Transport, answer: Answer, cubit = newCubit()
   return cubit.state;
 }
 
+/** The built-in HTTPS API servers, which a list over plain HTTP keeps after its own entries. */
+const BUILT_IN_HTTPS = ['https://config.lumenvale.ru', 'https://config2.lumenvale.ru', 'https://config.lumenvale.com'];
+
 const newCubit = (): AppCubit => new AppCubit(resolve(AppQuillsetClient), builtInRule);
 const urls = (hosts: AppState['webServers']): string[] => hosts.map((host) => host.baseUrl);
 const listOf = {
@@ -187,7 +190,24 @@ test.each<[string, keyof typeof listOf, string[], string[]]>([
       'http://203.0.113.99/appcon',
       'https://config2.lumenvale.com',
     ],
-    ['http://203.0.113.17/appcon', 'https://config2.lumenvale.com'],
+    ['http://203.0.113.17/appcon', 'https://config2.lumenvale.com', ...BUILT_IN_HTTPS],
+  ],
+  [
+    'hosts that the URL Standard refuses once it has mapped them, within the own domains as written',
+    'webServerBaseUrls',
+    [
+      'https://evil.example%EF%BC%8F.lumenvale.ru',
+      'https://evil.example\uFE6B.lumenvale.ru',
+      'https://a\u2100b.lumenvale.com',
+      'https://app.lumenvale.ru',
+    ],
+    ['https://app.lumenvale.ru'],
+  ],
+  [
+    'an API host the URL Standard refuses once it has mapped it',
+    'apiServerBaseUrls',
+    ['https://config\uFF03.lumenvale.ru', 'https://config2.lumenvale.com'],
+    ['https://config2.lumenvale.com', ...BUILT_IN_HTTPS],
   ],
 ])('over plain HTTP, %s: only what lies within the own domains is kept', async (_what, key, given, kept) => {
   const state = await loadOver('http', json(document({ [key]: given })));
@@ -207,6 +227,7 @@ test('over plain HTTP, a version whose update page can leave the own domains ove
     '<webServerBaseUrl>@evil.example/get',
     'https://lumenvale.ru/get?from=<webServerBaseUrl>',
     'http://lumenvale.ru/get',
+    'https://evil.example%EF%BC%8F.lumenvale.ru/get',
   ];
   const versions = pages.map((updatePageUrl, i) => versionInfo({ semver: `2.${i}.0`, updatePageUrl }));
   const state = await loadOver('http', json(document({ versions })));
@@ -214,7 +235,7 @@ test('over plain HTTP, a version whose update page can leave the own domains ove
     '<updateServerBaseUrl>/get',
     'https://lumenvale.ru/get?from=<webServerBaseUrl>',
   ]);
-  expect(lines).toHaveLength(5);
+  expect(lines).toHaveLength(6);
   expect(lines[0]).toContain('versions entry 2.0.0 came over plain HTTP');
 });
 
@@ -262,4 +283,16 @@ test('over plain HTTP, only the entries the merge looks at are checked: an own s
   expect(urls(state.webServers)).toEqual([]);
   expect(lines[0]).toContain(`names ${MAX_SERVER_LIST_ENTRIES + 1} entries`);
   expect(lines).toHaveLength(1 + MAX_SERVER_LIST_ENTRIES);
+});
+
+test('an API list over plain HTTP naming only the plain host keeps the HTTPS servers, which the next load tries first', async () => {
+  const cubit = newCubit();
+  const plainOnly = json(document({ apiServerBaseUrls: ['http://203.0.113.17/appcon/'] }));
+
+  const state = await loadOver('http', plainOnly, cubit);
+
+  expect(urls(state.apiServers)).toEqual(['http://203.0.113.17/appcon/', ...BUILT_IN_HTTPS]);
+  // The plain host failing, the next request goes to an HTTPS server of the built-in list.
+  cubit.onApiServerBadRequest();
+  expect(cubit.getApiServerBaseUrl()).toBe(BUILT_IN_HTTPS[0]);
 });

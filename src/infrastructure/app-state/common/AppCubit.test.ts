@@ -175,6 +175,44 @@ describe('AppCubit.loadData', () => {
     );
   });
 
+  test.each([
+    ['newer', 2n, 'first', 2n],
+    ['as new', 1n, 'second', 1n],
+    ['older', 0n, 'second', 1n],
+  ])(
+    'an overtaken load whose document is %s than the one held: adopted only when newer',
+    async (_what, firstModifiedAt, kept, modifiedAt) => {
+      const { client, cubit, statuses } = setUp();
+      void cubit.loadData();
+      void cubit.loadData();
+      client.pending[1].resolve(configDto({ apiCurrentVersion: 'second', modifiedAt: 1n }));
+      await flush();
+      client.pending[0].resolve(configDto({ apiCurrentVersion: 'first', modifiedAt: firstModifiedAt }));
+      await flush();
+
+      expect([cubit.state.config.apiCurrentVersion, cubit.state.config.modifiedAt]).toEqual([kept, modifiedAt]);
+      expect(statuses().at(-1)).toBe('success');
+    },
+  );
+
+  test('a failed load whose retry a later-started load stands for: the retry is not sent, the status stays success', async () => {
+    jest.useFakeTimers();
+    const { client, cubit, statuses } = setUp();
+    void cubit.loadData();
+    void cubit.reloadData();
+    client.fail(new Error('connection refused'));
+    await flush();
+    client.answer(configDto({ modifiedAt: 5n }));
+    await flush();
+
+    jest.advanceTimersByTime(10_000);
+    await flush();
+
+    expect(client.calls).toBe(2);
+    expect(statuses()).toEqual(['inProgress', 'fail', 'success']);
+    expect(lines.at(-1)).toBe('AppCubit: the retry of load 1 is not sent: load 2 started after it');
+  });
+
   test('a successful load replaces the configuration even when no list changes', async () => {
     const { client, cubit, published } = setUp();
     void cubit.loadData();

@@ -34,9 +34,10 @@ export class AppCubit extends StateHolder<AppState> {
 
   /**
    * Loads the configuration; a failed first attempt is tried once more after 500 ms (not waited
-   * for). Loads are not serialised: each merges its answer into the state current when it arrives,
-   * unless a load started after it has already finished; then its outcome (document, status and
-   * retry) is dropped with one line.
+   * for), unless another load has started meanwhile. Loads are not serialised: each merges its
+   * answer into the state current when it arrives, unless a load started after it has already
+   * finished; then its outcome (status and retry, and its document unless that is newer by
+   * `modifiedAt` than the one held) is dropped with one line.
    */
   async loadData({ firstCall = true }: { firstCall?: boolean } = {}): Promise<void> {
     if (this.isClosed) return;
@@ -44,10 +45,13 @@ export class AppCubit extends StateHolder<AppState> {
     this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.inProgress }));
     try {
       const answer = await this._client.commonGetConfigAnswer({ signal: this._closing.signal });
-      if (this.isClosed || this._overtaken(load, 'its configuration is dropped')) return;
+      if (this.isClosed) return;
+      const current = this.state;
+      // An overtaken load's document still counts when it is newer than the one held.
+      const newer = answer.config.modifiedAt > current.config.modifiedAt;
+      if (this._overtaken(load, 'its configuration is dropped', newer)) return;
       const plain = answer.overPlainHttp ? this._plainHttp : null;
       const config = plain === null ? answer.config : keepWhatPlainHttpMayName(answer.config, plain);
-      const current = this.state;
       this.emit(
         current.copyWith({
           actionStatus: CubitActionStatus.success,
@@ -64,7 +68,7 @@ export class AppCubit extends StateHolder<AppState> {
       debugPrint(errorText(error));
       if (this.isClosed) return;
       this.emit(this.state.copyWith({ actionStatus: CubitActionStatus.fail }));
-      if (firstCall) this._scheduleRetry();
+      if (firstCall) this._scheduleRetry(load);
     }
   }
 
@@ -119,10 +123,17 @@ export class AppCubit extends StateHolder<AppState> {
 
   /**
    * Whether load number `load` finished after a load that started later had already finished:
-   * its outcome is older than the one published and is dropped, with the line `outcome` says.
-   * Otherwise it is the newest outcome from now on.
+   * its outcome is older than the one published and is dropped, with the line `outcome` says; a
+   * document newer than the one held (`newerDocument`) is not. Otherwise it is the newest outcome
+   * from now on.
    */
-  private _overtaken(load: number, outcome: string): boolean {
+  private _overtaken(load: number, outcome: string, newerDocument = false): boolean {
+    if (load < this._newestSettled && newerDocument) {
+      debugPrint(
+        `AppCubit: load ${load} was overtaken by load ${this._newestSettled}, but its configuration is newer than the one held; adopted`,
+      );
+      return false;
+    }
     if (load < this._newestSettled) {
       debugPrint(
         `AppCubit: load ${load} was overtaken by load ${this._newestSettled}, which started later and finished first; ${outcome}`,
@@ -133,9 +144,14 @@ export class AppCubit extends StateHolder<AppState> {
     return false;
   }
 
-  private _scheduleRetry(): void {
+  /** The retry of load number `load`; not sent when a load started after it, whose outcome stands for it. */
+  private _scheduleRetry(load: number): void {
     const timer = setTimeout(() => {
       this._retryTimers.delete(timer);
+      if (this._loadsStarted > load) {
+        debugPrint(`AppCubit: the retry of load ${load} is not sent: load ${this._loadsStarted} started after it`);
+        return;
+      }
       void this.loadData({ firstCall: false });
     }, LOAD_RETRY_DELAY_MS);
     this._retryTimers.add(timer);

@@ -50,10 +50,22 @@ function _keep(listName: string, urls: readonly string[], allowed: (url: string)
 }
 
 /**
+ * An API list that came over plain HTTP, with the built-in HTTPS servers it does not name after its
+ * own entries: whoever answered over plain HTTP may add servers, but not take the app's HTTPS ones
+ * away (a list of the plain-HTTP host alone would keep every later load on plain HTTP). An emptied
+ * list stays empty, so that it keeps the list the app has.
+ */
+function _withBuiltInHttps(kept: readonly string[], rule: PlainHttpConfigRule): readonly string[] {
+  if (kept.length === 0) return kept;
+  return [...kept, ...rule.httpsApiServers.filter((url) => !kept.includes(url))];
+}
+
+/**
  * `config` with only what a document that arrived over plain HTTP may name: https:// web and
  * update servers within the own domains, API servers within them or on a built-in plain-HTTP host,
- * and versions whose update page stays within the own domains over HTTPS. Each entry left out
- * prints one line; an emptied list then counts as an empty list when the lists are merged.
+ * and versions whose update page stays within the own domains over HTTPS; the built-in HTTPS API
+ * servers stay in its API list. Each entry left out prints one line; an emptied list then counts
+ * as an empty list when the lists are merged.
  */
 export function keepWhatPlainHttpMayName(config: ConfigDto, rule: PlainHttpConfigRule): ConfigDto {
   const https = "an https:// address within the app's own domains";
@@ -68,11 +80,14 @@ export function keepWhatPlainHttpMayName(config: ConfigDto, rule: PlainHttpConfi
   return new ConfigDto({
     ...config,
     webServerBaseUrls: _keep('webServerBaseUrls', config.webServerBaseUrls, (url) => _isOwnHttpsUrl(url, rule), https),
-    apiServerBaseUrls: _keep(
-      'apiServerBaseUrls',
-      config.apiServerBaseUrls,
-      (url) => _isOwnApiUrl(url, rule),
-      "within the app's own domains or on the built-in plain-HTTP host",
+    apiServerBaseUrls: _withBuiltInHttps(
+      _keep(
+        'apiServerBaseUrls',
+        config.apiServerBaseUrls,
+        (url) => _isOwnApiUrl(url, rule),
+        "within the app's own domains or on the built-in plain-HTTP host",
+      ),
+      rule,
     ),
     updateServerBaseUrls: _keep(
       'updateServerBaseUrls',
