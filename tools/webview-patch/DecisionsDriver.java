@@ -18,7 +18,11 @@ import java.util.Map;
  *   same ADDRESS ADDRESS                    true or false
  *   wait STARTED_AT NOW TIMEOUT             the wait that remains
  *   load VIEW ADDRESS                       the app loads an address in the view (start, loadUrl)
- *   started VIEW                            a main-frame navigation started unasked (reload, page start)
+ *   started VIEW                            the app started a main-frame navigation unasked (reload, history step)
+ *   page VIEW ADDRESS                       a page of the main frame started (Android's onPageStarted, at commit)
+ *   destroy VIEW                            the view is destroyed or its page process gone
+ *   document ADDRESS ADDRESS                true or false: the same document
+ *   timeouts                                the wait for an answer and the time a late answer is kept, in ms
  *   ask VIEW main|frame                     the app is asked about a navigation
  *   answer VIEW ADDRESS main|frame allow|cancel   the app answered in time
  *   timeout VIEW LOCK ADDRESS main|frame AT the app is asked, and the wait for it runs out at AT
@@ -74,6 +78,20 @@ public final class DecisionsDriver {
                     break;
                 case "started":
                     views.get(w[1]).started();
+                    break;
+                case "page":
+                    views.get(w[1]).pageStarted(word(w[2]));
+                    break;
+                case "destroy":
+                    // As the patched view's destroy and the client's onRenderProcessGone.
+                    views.get(w[1]).destroyed();
+                    late.forget(w[1]);
+                    break;
+                case "document":
+                    out.add(String.valueOf(RNCWebViewDecisions.sameDocument(word(w[1]), word(w[2]))));
+                    break;
+                case "timeouts":
+                    out.add(RNCWebViewDecisions.ANSWER_TIMEOUT_MS + " " + RNCWebViewDecisions.LATE_ANSWER_MS);
                     break;
                 case "ask":
                     views.get(w[1]).asked(isMain(w[2]));

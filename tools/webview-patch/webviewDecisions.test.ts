@@ -61,6 +61,8 @@ const origins: Case[] = [
   ['the text "null" (an opaque origin)', 'origin null', '-'],
   ['a null address', 'origin -', '-'],
   ['an empty address', 'origin ""', '-'],
+  ['two "@" in the authority: the host follows the last', 'origin https://a@b@evil.test/', 'https://evil.test'],
+  ['a port of eleven digits', 'origin http://app.test:12345678901/', '-'],
 ];
 
 const comparisons: Case[] = [
@@ -72,7 +74,20 @@ const comparisons: Case[] = [
   ['null and null', 'same - -', 'false'],
 ];
 
+const documents: Case[] = [
+  ['the same address', 'document https://app.test/slow https://app.test/slow', 'true'],
+  ['an empty path as the web view writes it', 'document https://app.test https://app.test/', 'true'],
+  ['with a query right after the host', 'document https://app.test?q=1 https://app.test/?q=1', 'true'],
+  ['another fragment', 'document https://app.test/a#top https://app.test/a', 'true'],
+  ['another path', 'document https://app.test/a https://app.test/b', 'false'],
+  ['another query', 'document https://app.test/a?x=1 https://app.test/a?x=2', 'false'],
+  ['another origin', 'document https://app.test/a https://evil.test/a', 'false'],
+  ['an address without an origin, written alike', 'document about:blank about:blank', 'true'],
+  ['nothing in flight', 'document https://app.test/ -', 'false'],
+];
+
 const waits: Case[] = [
+  ['the wait for an answer, and how long a late answer counts', 'timeouts', '250 10000'],
   ['when it starts: the whole time-out', 'wait 1000 1000 250', '250'],
   ['after 100 ms: what is left', 'wait 1000 1100 250', '150'],
   ['1 ms before the limit: 1 ms', 'wait 1000 1249 250', '1'],
@@ -93,7 +108,37 @@ const lateAnswers: Case[] = [
   ],
   ['an answer for a navigation that never timed out does nothing', 'late 7 allow 1000', 'nothing'],
   ['after another question about the main frame, nothing', `${TIMED_OUT} ; ask A main ; late 1 allow 1400`, 'nothing'],
-  ['after a page of the main frame started, nothing', `${TIMED_OUT} ; started A ; late 1 allow 1400`, 'nothing'],
+  ['after the app reloaded or stepped in history, nothing', `${TIMED_OUT} ; started A ; late 1 allow 1400`, 'nothing'],
+  [
+    'after the page in flight at the time-out committed, it still loads',
+    'load A https://app.test/slow ; timeout A 1 https://app.test/next main 1000 ; page A https://app.test/slow ; late 1 allow 5000',
+    'load A https://app.test/next',
+  ],
+  [
+    'after a page allowed in time committed later, it still loads',
+    'load A https://app.test/ ; page A https://app.test/ ; answer A https://app.test/slow main allow ; timeout A 1 https://app.test/next main 1000 ; page A https://app.test/slow#part ; late 1 allow 5000',
+    'load A https://app.test/next',
+  ],
+  [
+    'after a later tap, even once the page in flight committed, nothing',
+    'load A https://app.test/slow ; timeout A 1 https://app.test/next main 1000 ; ask A main ; page A https://app.test/slow ; late 1 allow 5000',
+    'nothing',
+  ],
+  [
+    "after a form's post started since (another page commits), nothing",
+    'load A https://app.test/ ; page A https://app.test/ ; timeout A 1 https://app.test/next main 1000 ; page A https://app.test/form-target ; late 1 allow 5000',
+    'nothing',
+  ],
+  [
+    'after the page in flight committed, a second page start is a navigation of its own',
+    'load A https://app.test/slow ; timeout A 1 https://app.test/next main 1000 ; page A https://app.test/slow ; page A https://app.test/slow ; late 1 allow 5000',
+    'nothing',
+  ],
+  [
+    'after its view was destroyed (or its page process gone): nothing loads, and the table lets go of it',
+    `${TIMED_OUT} ; timeout B 2 https://app.test/b main 1000 ; destroy A ; kept ; late 1 allow 1400`,
+    '1 nothing',
+  ],
   [
     'after the app loaded an address there, nothing',
     `${TIMED_OUT} ; load A https://app.test/ ; late 1 allow 1400`,
@@ -230,7 +275,7 @@ const downloads: Case[] = [
   ['in another view', `${LOADED} ; download B https://app.test/report.pdf`, 'ask'],
 ];
 
-const ALL: Case[] = [...origins, ...comparisons, ...waits, ...lateAnswers, ...devices, ...downloads];
+const ALL: Case[] = [...origins, ...comparisons, ...documents, ...waits, ...lateAnswers, ...devices, ...downloads];
 
 const jdk = hasJdk();
 const describeOnJvm = jdk ? describe : describe.skip;
@@ -272,6 +317,7 @@ describeOnJvm('the web view decisions, on the JVM', () => {
   describe.each([
     ['the origin of an address', origins],
     ['two addresses compared by origin', comparisons],
+    ['two addresses compared as documents (the page in flight and the page that commits)', documents],
     ['the wait that remains for an answer', waits],
     ['an answer that comes after the time-out', lateAnswers],
     ['camera, microphone and location', devices],

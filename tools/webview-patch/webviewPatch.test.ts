@@ -217,7 +217,8 @@ describe('the navigation question: asked with its frame, cancelled after 250 ms,
 
   test('the loop waits only for what remains of the time-out, and gives up when nothing remains', () => {
     expect(waitLoop().map(textOf)).toEqual([
-      'final long remaining = RNCWebViewDecisions . remainingWait ( startTime , SystemClock . elapsedRealtime ( ) , SHOULD_OVERRIDE_URL_LOADING_TIMEOUT ) ;',
+      // The decisions class's figure (250 ms, pinned on the JVM), not the library's own constant.
+      'final long remaining = RNCWebViewDecisions . remainingWait ( startTime , SystemClock . elapsedRealtime ( ) , RNCWebViewDecisions . ANSWER_TIMEOUT_MS ) ;',
       expect.stringMatching(/^if \( remaining == 0 \) \{/),
       'lockObject . wait ( remaining ) ;',
     ]);
@@ -261,10 +262,42 @@ describe('the navigation question: asked with its frame, cancelled after 250 ms,
     ]);
   });
 
-  test('a page that starts in the main frame counts as a navigation of it', () => {
+  test('a page that starts in the main frame is told with its address, to tell a commit from a new navigation', () => {
     expect(bodyTexts(CLIENT, 'onPageStarted', ['WebView', 'String', 'Bitmap'])).toContain(
-      'reactWebView . mMainFrame . started ( ) ;',
+      'reactWebView . mMainFrame . pageStarted ( url ) ;',
     );
+  });
+
+  test.each([
+    ['goBack', []],
+    ['goForward', []],
+    ['goBackOrForward', ['int']],
+  ])('a step in history (%s) counts as a navigation of the main frame, before the web view takes it', (name, types) => {
+    const texts = bodyTexts('RNCWebView', name, types);
+
+    expect(texts[0]).toBe('mMainFrame . started ( ) ;');
+    expect(texts.at(-1)).toMatch(new RegExp(`^super \\. ${name} \\(`));
+  });
+
+  test.each([
+    ['the view is destroyed', 'RNCWebView', 'destroy', [] as string[], 'forgetLateAnswers ( ) ;'],
+    [
+      'its page process is gone',
+      CLIENT,
+      'onRenderProcessGone',
+      ['WebView', 'RenderProcessGoneDetail'],
+      '( ( RNCWebView ) webView ) . forgetLateAnswers ( ) ;',
+    ],
+  ])('when %s, its late answers are let go and none loads in it', (_when, className, name, types, call) => {
+    const texts = bodyTexts(className, name, types);
+    const forgotten = texts.indexOf(call);
+
+    expect(forgotten).toBeGreaterThan(-1);
+    if (name === 'destroy') expect(forgotten).toBeLessThan(texts.indexOf('super . destroy ( ) ;'));
+    expect(bodyTexts('RNCWebView', 'forgetLateAnswers', [])).toEqual([
+      'mMainFrame . destroyed ( ) ;',
+      'RNCWebViewModuleImpl . lateAnswers . forget ( this ) ;',
+    ]);
   });
 });
 

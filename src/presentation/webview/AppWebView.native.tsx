@@ -233,7 +233,8 @@ class _WebViewBridge {
       url = request.url;
       const decide = this._props.onNavigation;
       if (decide === undefined) return true;
-      // Android's event names no frame: a navigation counts as the main frame's unless it says otherwise.
+      // The patched library names the frame (isTopFrame); the stock one (Expo Go) names none, and then
+      // a navigation counts as the main frame's.
       const isForMainFrame = request.isTopFrame !== false;
       return decide({ url: request.url, isForMainFrame }) === 'allow';
     } catch (error) {
