@@ -13,7 +13,11 @@ import { inBrowser, recordPreviewAction } from './previewRecords';
 export type { BackActionHandler, BackActionRank } from './backAction.types';
 
 interface _KeyTarget {
-  addEventListener(type: 'keydown', listener: (event: { key: string; defaultPrevented: boolean }) => void): void;
+  addEventListener(
+    type: 'keydown',
+    listener: (event: { key: string; isComposing?: boolean }) => void,
+    capture: boolean,
+  ): void;
 }
 
 const _handlers: BackActionHandler[] = [];
@@ -48,9 +52,16 @@ function _listen(): void {
   _listening = true;
   previewWindow()[PREVIEW_BACK_GLOBAL] = _backAction;
   const document = (globalThis as { document?: _KeyTarget }).document;
-  document?.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) _backAction();
-  });
+  // In the capturing phase: Escape is the back action wherever the focus is, as the phone's back
+  // button is, also in a text field, whose keydown react-native-web keeps from bubbling up. An
+  // Escape that ends a text composition (an input method's) is the input method's.
+  document?.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape' && event.isComposing !== true) _backAction();
+    },
+    true,
+  );
 }
 
 /** In plain Node the handler is never called and the returned function has nothing to remove. */

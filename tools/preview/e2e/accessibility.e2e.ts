@@ -182,6 +182,20 @@ describeWithBrowser('the shell with a screen reader and a keyboard', () => {
     await harness.shot(`a11y-${dialog.name}`);
   });
 
+  test('Escape closes the sign-in dialog while its name field has the focus, as back does', async () => {
+    const { page, frame } = await started();
+    await frame.getByRole('link', { name: 'Закрытая страница' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Вход' });
+    await dialog.waitFor();
+    await until(page, async () => (await focused(page)).label === 'Имя');
+    await page.keyboard.type('ann');
+
+    await page.keyboard.press('Escape');
+
+    await until(page, async () => (await dialog.count()) === 0);
+    expect((await webViewFrame(page)).url()).toBe(`${web().firstUrl}/`);
+  });
+
   test('the exit prompt by keyboard: Enter answers the prompt, not the link focused behind it; the focus comes back to the page', async () => {
     const { page, frame } = await started();
     await frame.getByRole('link', { name: 'Вторая страница', exact: true }).focus();
