@@ -34,6 +34,7 @@ import {
   PERMISSION_BINDING,
   type PermissionAsk,
 } from './frameScript';
+import { OrderedQueue } from './orderedQueue';
 import { PageDialogs } from './pageDialogs';
 import { frameOrigin, Permissions } from './permissions';
 import { isLocalDocument, RequestInterception } from './requestInterception';
@@ -52,6 +53,8 @@ export interface BrokerOptions {
   readonly appLines?: boolean;
   /** Whether Chromium has a window to draw a page's alert, confirm and prompt in (not headless). */
   readonly pageDialogsDrawn?: boolean;
+  /** How long one ordered event handler may hold the others (`STEP_LIMIT_MS` unless given). */
+  readonly stepLimitMs?: number;
 }
 
 /** Who called a binding, as Playwright tells it from Chromium. */
@@ -73,7 +76,7 @@ export class PreviewBroker {
   private readonly _console: ConsoleMessages;
   private readonly _dialogs: PageDialogs;
   private _permissions: Permissions | undefined;
-  private _queue: Promise<void> = Promise.resolve();
+  private readonly _queue: OrderedQueue;
   /** The app's back, load or reload under way, to do again once the user said a page that asks may be left. */
   private _appLeaving: { readonly view: WebViewState; readonly again: () => Promise<void> | void } | null = null;
   /** The user said the page may be left: its next question before leaving is answered so, until the frame moves. */
@@ -98,6 +101,12 @@ export class PreviewBroker {
     this._frames = new FrameHistory(this._context);
     this._requests = new RequestInterception(this._context, this._frames);
     this._signIn = new SignIn(this._context, this._frames);
+    this._queue = new OrderedQueue({
+      log: (line) => this._log(line),
+      // A page that went away mid-way (the preview closing) ends its deliveries; nothing to mend.
+      reporting: () => !this._page.isClosed(),
+      limitMs: _options.stepLimitMs,
+    });
     this._dialogs = new PageDialogs({ drawn: _options.pageDialogsDrawn === true, log: (line) => this._log(line) });
     this._console = new ConsoleMessages(this._context, this._frames, _options.appLines === false ? null : _options.log);
   }
@@ -179,7 +188,13 @@ export class PreviewBroker {
     cdp.on('Network.responseReceived', (event) => this._run('responseReceived', () => requests.onResponse(event)));
     cdp.on('Network.loadingFailed', (event) => this._run('loadingFailed', () => requests.onFailed(event)));
     cdp.on('Network.loadingFinished', (event) => requests.onLoadingFinished(event.requestId));
-    cdp.on('Fetch.requestPaused', (event) => this._run('requestPaused', () => requests.onPaused(event)));
+    cdp.on('Fetch.requestPaused', (event) =>
+      this._queue.run(
+        'requestPaused',
+        () => requests.onPaused(event),
+        () => requests.release(event),
+      ),
+    );
     cdp.on('Fetch.authRequired', (event) => this._run('authRequired', () => this._signIn.onAuth(event), false));
     cdp.on('Runtime.executionContextCreated', (event) => frames.onContextCreated(event.context));
     cdp.on('Runtime.executionContextDestroyed', (event) => frames.onContextDestroyed(event.executionContextId));
@@ -273,17 +288,12 @@ export class PreviewBroker {
 
   /**
    * Event handlers run one after another in the order of Chromium's events, so that the app sees
-   * them in that order; questions that wait for the user (sign-in) run beside them. A handler that
-   * fails says so in a line and the others go on.
+   * them in that order (`OrderedQueue`: none holds the others for long); questions that wait for
+   * the user (sign-in, a page's dialog, the key) run beside them.
    */
   private _run(what: string, handler: () => Promise<void> | void, ordered = true): void {
-    const run = ordered ? this._queue.then(handler) : Promise.resolve().then(handler);
-    const settled = run.catch((error: unknown) => {
-      // A page that went away mid-way (the preview closing) ends its deliveries; nothing to mend.
-      if (this._page.isClosed()) return;
-      this._log(`broker: ${what} failed: ${errorMessage(error)}`);
-    });
-    if (ordered) this._queue = settled;
+    if (ordered) this._queue.run(what, handler);
+    else this._queue.runBeside(what, handler);
   }
 
   private async _deliver(view: WebViewState, event: BrokerEvent): Promise<BrokerAnswer> {

@@ -131,6 +131,23 @@ export class RequestInterception {
   }
 
   /**
+   * A held request whose handler is overdue. One waiting at its request for the app's decision is
+   * failed, as the phone's web view cancels a navigation whose answer did not come in time. One
+   * held at its response (the body being read, to take the framing headers out) is let go only
+   * when its frame has gone: a page whose body is slow to come is still fulfilled when it comes.
+   */
+  async release(event: Protocol.Fetch.requestPausedPayload): Promise<void> {
+    const atResponse = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
+    const cdp = this._context.cdp;
+    if (!atResponse) {
+      await cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
+      this._context.log(`${event.request.url} cancelled: its decision did not come in time`);
+    } else if (!this._frames.knows(event.frameId)) {
+      await cdp.send('Fetch.continueRequest', { requestId: event.requestId });
+    }
+  }
+
+  /**
    * On the phone the web view's page is the top-level document, so `top.location = …`,
    * `<a target=_top>` and `<form target=_top>` navigate the web view itself and are asked. Here
    * they would replace the app: a document request of the app's page for another origin than the

@@ -100,9 +100,8 @@ function _close(server: http.Server): Promise<void> {
   });
 }
 
-function _html(res: http.ServerResponse, status: number, html: string, headers: http.OutgoingHttpHeaders = {}): void {
-  const body = Buffer.from(html, 'utf8');
-  res.writeHead(status, {
+function _htmlHeaders(body: Buffer, headers: http.OutgoingHttpHeaders): http.OutgoingHttpHeaders {
+  return {
     ...headers,
     'content-type': 'text/html; charset=utf-8',
     'content-length': body.length,
@@ -111,7 +110,20 @@ function _html(res: http.ServerResponse, status: number, html: string, headers: 
     // as top-level documents, where this changes nothing; the browser preview takes it out.
     'x-frame-options': 'SAMEORIGIN',
     'content-security-policy': "frame-ancestors 'self'",
-  });
+  };
+}
+
+/** The page's headers now and its body after `ms`. */
+function _headersNow(res: http.ServerResponse, html: string, ms: number): ReturnType<typeof setTimeout> {
+  const body = Buffer.from(html, 'utf8');
+  res.writeHead(200, _htmlHeaders(body, {}));
+  res.flushHeaders();
+  return setTimeout(() => res.end(body), ms);
+}
+
+function _html(res: http.ServerResponse, status: number, html: string, headers: http.OutgoingHttpHeaders = {}): void {
+  const body = Buffer.from(html, 'utf8');
+  res.writeHead(status, _htmlHeaders(body, headers));
   res.end(body);
 }
 
@@ -142,7 +154,11 @@ function _handle(
   } else if (path === '/slow') {
     const asked = Number(url.searchParams.get('ms') ?? '3000');
     const ms = Number.isFinite(asked) ? Math.min(Math.max(Math.trunc(asked), 0), MAX_SLOW_MS) : 3000;
-    const timer = setTimeout(() => _html(res, 200, slowPage(page, ms)), ms);
+    // ?part=body: the headers at once and the body after the wait, as a page whose server streams it.
+    const timer =
+      url.searchParams.get('part') === 'body'
+        ? _headersNow(res, slowPage(page, ms), ms)
+        : setTimeout(() => _html(res, 200, slowPage(page, ms)), ms);
     res.on('close', () => clearTimeout(timer));
   } else if (/^\/updates\/[\w.-]+\.html$/.test(path)) {
     _html(res, 200, updatePage(page, path.slice('/updates/'.length, -'.html'.length)));

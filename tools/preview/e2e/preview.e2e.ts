@@ -301,6 +301,30 @@ describeWithBrowser('the app in a browser', () => {
     expect(harness.lines.some((line) => line.includes('configWasModified=true'))).toBe(true);
   });
 
+  test('a frame removed while its response is held (a body still coming): the fresh frame is not held up behind it', async () => {
+    const { page } = await started();
+    const before = await webViewFrame(page);
+    const reloaded = new Promise<void>((resolve) => {
+      const stop = harness.session().config?.onReload(() => {
+        stop?.();
+        resolve();
+      });
+    });
+    const slow = `${web().firstUrl}/slow?ms=60000&part=body`;
+    await before.evaluate((url) => void (location.href = url), slow);
+    await until(page, () => harness.lines.includes(`navigation ${slow} allowed`));
+    // Its headers come at once: the broker holds the response to read the body, which takes a minute.
+    await page.waitForTimeout(500);
+
+    const document = JSON.parse(readFileSync(harness.configFile, 'utf8')) as { modifiedAt: number };
+    writeFileSync(harness.configFile, JSON.stringify({ ...document, modifiedAt: document.modifiedAt + 1000 }, null, 2));
+    await reloaded;
+
+    await until(page, async () => (await webViewFrame(page)).name() !== before.name());
+    await frameAt(page, (url) => url === `${web().firstUrl}/`);
+    expect(harness.lines.filter((line) => /^broker: .* failed/.test(line))).toEqual([]);
+  });
+
   test('the web build alone, with no broker: its frame is created with the first web server and asks for it at once', async () => {
     // A browser of its own: the preview's broker watches every window of its browser.
     const alone = await launchChromium(chromium ?? '', true);
