@@ -9,6 +9,8 @@ import { resolve } from '../config/resolver';
 
 import type * as backAction from './backAction';
 import type * as BackActionNative from './backAction.native';
+import type * as incomingLinks from './incomingLinks';
+import type * as IncomingLinksNative from './incomingLinks.native';
 import type * as keyEvents from './keyEvents';
 import type * as KeyEventsNative from './keyEvents.native';
 import * as lifecycle from './lifecycle';
@@ -25,15 +27,16 @@ import type * as PlatformInfoNative from './platformInfo.native';
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const twinsAgree: [
   Same<typeof BackActionNative, typeof backAction>,
+  Same<typeof IncomingLinksNative, typeof incomingLinks>,
   Same<typeof KeyEventsNative, typeof keyEvents>,
   Same<typeof LifecycleNative, typeof lifecycle>,
   Same<typeof LocationPermissionNative, typeof locationPermission>,
   Same<typeof OutsideUrlNative, typeof outsideUrl>,
   Same<typeof PlatformInfoNative, typeof platformInfo>,
-] = [true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true];
 
 test('the twins of every wrapper have the same exports', () => {
-  expect(twinsAgree).toEqual([true, true, true, true, true, true]);
+  expect(twinsAgree).toEqual([true, true, true, true, true, true, true]);
 });
 
 test('the registry and its services load in plain Node; the package facts fail as a build without the phone does', async () => {

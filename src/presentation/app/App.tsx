@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { appLinkInbox } from '../browser/linkInbox';
 import { useLifetime } from '../common/useLifetime';
 import { useDialogHost } from '../dialogs/DialogHostContext';
 
@@ -9,8 +10,8 @@ import { useAppServices } from './appServices';
 import { AppView } from './AppView';
 
 /**
- * The root view. When first shown it starts the app's work: the lifecycle listener, the first
- * configuration load and the freshness monitor, neither waited for. It offers its `AppCubit` to
+ * The root view. When first shown it starts the app's work: the lifecycle listener, the links into
+ * the app, the first configuration load and the freshness monitor, neither waited for. It offers its `AppCubit` to
  * the views below it and, when it goes away, stops the listener, the monitor and then `AppCubit`.
  *
  * The two state holders live as long as the view tree: a re-run of the effects (StrictMode,
@@ -29,6 +30,8 @@ export function App() {
   useLifetime(
     appCubit,
     () => {
+      // The link the app was opened with is held while the configuration loads.
+      appLinkInbox.start();
       void appCubit.loadData();
       void appStateFreshnessCubit.run();
     },

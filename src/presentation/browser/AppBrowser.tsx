@@ -21,9 +21,11 @@ import type {
 import { useLoadState } from './AppBrowserState';
 import { browserLogger } from './browserLogger';
 import { HistoryTrail } from './historyTrail';
+import { appLinkInbox, type LinkInbox } from './linkInbox';
 import { NavigationPolicy } from './navigationPolicy';
 import { useBackAndExit } from './useBackAndExit';
 import { useBrowserPrompts } from './useBrowserPrompts';
+import { startPage, useIncomingLinks } from './useIncomingLinks';
 import { useMainFrameGuard } from './useMainFrameGuard';
 import { usePauseWithApp } from './usePauseWithApp';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -47,9 +49,11 @@ let _nextWebViewKey = 1;
  * overlay over a page that failed, pull to refresh, back through the page history with an exit
  * prompt on the first page, pause and resume with the app, and Meta+R to reload. Its state is
  * React's: one hook per concern, each setting up and cleaning up what it owns in its own effect;
- * the web view's handle is held in a ref.
+ * the web view's handle is held in a ref. It starts on the page of a link into the app when one is
+ * held (`links`), otherwise on `url`, the first web server; links that come while it is shown load
+ * in the web view.
  */
-export function AppBrowser({ url }: { url: string }) {
+export function AppBrowser({ url, links = appLinkInbox }: { url: string; links?: LinkInbox }) {
   const { appCubit, appInfoService, loggerProvider } = useAppServices();
   const dialogs = useScreenDialogs();
   // React sets the hooks' effects up in the order they are called and, when the screen goes away,
@@ -81,17 +85,22 @@ export function AppBrowser({ url }: { url: string }) {
   );
 
   // Fixed for the screen's life: the same web view, settings and policy across redraws.
-  const [fixed] = useState(() => ({
-    webViewKey: `web-view-${_nextWebViewKey++}`,
-    webViewSettings: webViewSettings(appInfoService),
+  const [fixed] = useState(() => {
     // Keeps the web view on the first web server of the app's state as it is at each navigation.
-    navigationPolicy: new NavigationPolicy({
+    const navigationPolicy = new NavigationPolicy({
       webServers: () => appCubit.state.webServers,
       webView: () => webViewController.current,
       launcher: outsideUrlLauncher,
-    }),
-  }));
-  const guarded = useMainFrameGuard(url, webViewController, fixed.navigationPolicy, prompts);
+    });
+    return {
+      webViewKey: `web-view-${_nextWebViewKey++}`,
+      webViewSettings: webViewSettings(appInfoService),
+      navigationPolicy,
+      startUrl: startPage(links, navigationPolicy, url),
+    };
+  });
+  useIncomingLinks(links, fixed.navigationPolicy, webViewController);
+  const guarded = useMainFrameGuard(fixed.startUrl, webViewController, fixed.navigationPolicy, prompts);
   const { onMainFrameAddress } = guarded;
   const onHistoryUpdated = useCallback(
     (address: string, isReload: boolean) => {
@@ -138,7 +147,7 @@ export function AppBrowser({ url }: { url: string }) {
       <View style={styles.stack}>
         <ShownWebView
           key={fixed.webViewKey}
-          startUrl={url}
+          startUrl={fixed.startUrl}
           settings={fixed.webViewSettings}
           pullToRefresh={pullToRefresh}
           onCreated={onWebViewCreated}

@@ -156,6 +156,20 @@ export class NavigationPolicy {
   }
 
   /**
+   * Where a link into the app opens: a page of the first web server as it is, a page of a later
+   * one on the first server (path, query and fragment kept), as a link in a page would; null for
+   * any other address, which the web view never shows.
+   */
+  pageForLink(address: string): string | null {
+    const head = readAddressHead(address);
+    if (head.kind !== 'read' || (head.scheme !== 'http' && head.scheme !== 'https')) return null;
+    const check = this._webServerCheck(head);
+    if (check.kind === 'first') return address;
+    if (check.kind === 'later') return _onFirstServer(address, check.head, check.firstBaseUrl);
+    return null;
+  }
+
+  /**
    * The main frame is already on `address`, which no decision was asked about. An address the
    * policy keeps stays; any other gets what a link to it gets: handed outside (started here, as
    * after a decision), or loaded from the first web server by the `move` it returns.
