@@ -1,8 +1,9 @@
 /*
  * The development client adds a browsable link filter for its "exp+<slug>" scheme to the main
  * activity, so that a development build can be opened from a QR code or a link. A release has no
- * development client (expo-dev-launcher builds a stub into release), and the app answers no
- * incoming link, so the filter would only let any web page or app start it.
+ * development client (expo-dev-launcher builds a stub into release), and the app takes links only
+ * to the service's own https pages (plugins/withAppLinks.js), so the filter would only let any web
+ * page or app start it.
  *
  * A prebuild writes one main manifest for every build type, so the filter cannot simply be left
  * out of it without breaking the development build. Instead this plugin writes a manifest overlay

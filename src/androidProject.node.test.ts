@@ -27,20 +27,30 @@ let work: string;
 let android: string;
 let template: string;
 
+/** A copy of what the app config reads, in `dir`. */
+function copyProject(dir: string): string {
+  for (const input of [...CONFIG_INPUTS, 'eas.json']) {
+    mkdirSync(path.dirname(path.join(dir, input)), { recursive: true });
+    cpSync(path.join(PROJECT_ROOT, input), path.join(dir, input), { recursive: true });
+  }
+  symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** `expo prebuild` in `project`, offline; `env` adds to the environment (an EAS build profile, say). */
+function prebuild(project: string, env: Record<string, string> = {}): Promise<{ stdout: string; stderr: string }> {
+  const cli = require.resolve('expo/bin/cli');
+  return promisify(execFile)(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: project,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+}
+
 beforeAll(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'lumenvale-prebuild-'));
-  const project = path.join(work, 'project');
-  for (const input of CONFIG_INPUTS) {
-    mkdirSync(path.dirname(path.join(project, input)), { recursive: true });
-    cpSync(path.join(PROJECT_ROOT, input), path.join(project, input), { recursive: true });
-  }
-  symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  const cli = require.resolve('expo/bin/cli');
+  const project = copyProject(path.join(work, 'project'));
   try {
-    await promisify(execFile)(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: project,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    });
+    await prebuild(project);
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: string; stderr?: string };
     throw new Error(`expo prebuild failed:\n${stdout ?? ''}\n${stderr ?? ''}`, { cause: error });
@@ -195,6 +205,58 @@ describe("the development client's link filter", () => {
       );
     }
   });
+});
+
+describe('links into the app', () => {
+  const appLinkFilters = (root: Node): Node[] =>
+    children(children(root, 'application')[0], 'activity')
+      .filter((activity) => attribute(activity, 'android:name') === '.MainActivity')
+      .flatMap((activity) =>
+        children(activity, 'intent-filter').filter((filter) => attribute(filter, 'android:autoVerify') === 'true'),
+      );
+  const names = (filter: Node, child: string) => children(filter, child).map((node) => attribute(node, 'android:name'));
+  const appJsonHosts = (): string[] => {
+    const appJson = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'app.json'), 'utf8')) as {
+      expo: { plugins: (string | [string, { hosts?: string[] }])[] };
+    };
+    const entry = appJson.expo.plugins.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withAppLinks',
+    );
+    return (entry as [string, { hosts: string[] }])[1].hosts;
+  };
+
+  test("the main activity claims app.json's hosts with one verified https filter, in every build type", async () => {
+    const [filter, ...more] = appLinkFilters((await manifest('main')).manifest as unknown as Node);
+
+    expect(more).toEqual([]);
+    expect(names(filter, 'action')).toEqual(['android.intent.action.VIEW']);
+    expect(names(filter, 'category').sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    const data = children(filter, 'data');
+    expect(data.map((node) => attribute(node, 'android:scheme')).filter(Boolean)).toEqual(['https']);
+    expect(data.map((node) => attribute(node, 'android:host')).filter(Boolean)).toEqual(appJsonHosts());
+    // The release overlay removes the development client's filter only.
+    expect(appLinkFilters((await manifest('release')).manifest as unknown as Node)).toEqual([]);
+  });
+
+  test('a release build profile that still names the placeholder host fails at prebuild, saying what to write', async () => {
+    const { APP_LINK_HOST_PLACEHOLDER } = jest.requireActual<{ APP_LINK_HOST_PLACEHOLDER: string }>(
+      '../plugins/withAppLinks',
+    );
+    expect(appJsonHosts()).toContain(APP_LINK_HOST_PLACEHOLDER);
+    const project = copyProject(path.join(work, 'release'));
+
+    const failure = await prebuild(project, { EAS_BUILD_PROFILE: 'production' }).then(
+      () => null,
+      (error: { stdout?: string; stderr?: string }) => `${error.stdout ?? ''}${error.stderr ?? ''}`,
+    );
+
+    expect(failure).toContain(
+      `the build profile "production" is a release, and app.json still names the placeholder host ${APP_LINK_HOST_PLACEHOLDER}`,
+    );
+  }, 120_000);
 });
 
 describe('cleartext traffic', () => {
