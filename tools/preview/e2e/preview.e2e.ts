@@ -325,6 +325,16 @@ describeWithBrowser('the app in a browser', () => {
     expect(harness.lines.filter((line) => /^broker: .* failed/.test(line))).toEqual([]);
   });
 
+  test("a link into the app (the app's ?link= in a browser): it starts on the linked page, moved to the first web server", async () => {
+    const { page } = await started();
+    const link = `${web().secondaryUrl}/page2.html?from=mail#top`;
+
+    await page.goto(`${harness.session().appUrl}/?link=${encodeURIComponent(link)}`);
+
+    const linked = await frameAt(page, (url) => url === `${web().firstUrl}/page2.html?from=mail#top`);
+    await linked.getByText('Вторая страница.', { exact: false }).waitFor();
+  });
+
   test('the web build alone, with no broker: its frame is created with the first web server and asks for it at once', async () => {
     // A browser of its own: the preview's broker watches every window of its browser.
     const alone = await launchChromium(chromium ?? '', true);
