@@ -18,7 +18,7 @@ import { DEFAULT_SIZE, startPreview } from './previewSession';
 
 const USAGE = `Usage: npm run preview [-- [--web-server URL ...] [--production] [--headless] [--screenshot FILE]
                               [--size WxH] [--config FILE | --config-server URL] [--any-ports]
-                              [--android-release R] [--api-level N]]
+                              [--android-release R] [--api-level N] [--link URL]]
   --web-server URL      your web application: the configuration served names it as the first web server;
                         give it again for more (the first given is the first web server)
   --production          a production export of the web build instead of Expo's web dev server
@@ -31,6 +31,7 @@ const USAGE = `Usage: npm run preview [-- [--web-server URL ...] [--production] 
                         (beside another preview or npm start)
   --android-release R   the phone's Android release (default ${DEFAULT_PREVIEW_SETTINGS.androidRelease})
   --api-level N         the phone's API level (default ${DEFAULT_PREVIEW_SETTINGS.sdkInt})
+  --link URL            start as if the app was opened by a link to that page (the app's ?link=)
 The browser is CHROMIUM_PATH, else chromium on PATH; Escape or the ◁ below the screen is the back action.`;
 
 const cli = toolCli('preview', USAGE);
@@ -46,6 +47,7 @@ interface _Args {
   anyPorts: boolean;
   androidRelease: string;
   sdkInt: number;
+  link: string | undefined;
 }
 
 function _parseArgs(argv: string[]): _Args {
@@ -64,6 +66,7 @@ function _parseArgs(argv: string[]): _Args {
         'any-ports': { type: 'boolean', default: false },
         'android-release': { type: 'string' },
         'api-level': { type: 'string' },
+        link: { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -108,6 +111,7 @@ function _parseArgs(argv: string[]): _Args {
     anyPorts: v['any-ports'],
     androidRelease: v['android-release'] ?? DEFAULT_PREVIEW_SETTINGS.androidRelease,
     sdkInt: cli.wholeNumber('api-level', v['api-level']) ?? DEFAULT_PREVIEW_SETTINGS.sdkInt,
+    link: v.link,
   };
 }
 
@@ -138,6 +142,7 @@ async function main(): Promise<void> {
     production: args.production || args.screenshot !== undefined,
     configFile: args.configFile,
     configServerUrl: args.configServerUrl,
+    link: args.link,
     log: (line) => console.log(line),
   }).catch((error: unknown) => {
     const inUse = _portInUse(error);

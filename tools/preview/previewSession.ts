@@ -63,6 +63,8 @@ export interface PreviewOptions {
   readonly configServerUrl?: string;
   /** Free ports for every server instead of the development defaults (the tests run beside others). */
   readonly anyPorts?: boolean;
+  /** A link the app is opened with, as a phone opens it by a link to the service's site (the app's `?link=`). */
+  readonly link?: string;
   readonly log: (line: string) => void;
 }
 
@@ -197,7 +199,9 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
       });
       await context.addInitScript({ content: shellScript(BACK_BAR_HEIGHT, PREVIEW_BACK_GLOBAL) });
       prepare?.(page);
-      await page.goto(appServer.url);
+      await page.goto(
+        options.link === undefined ? appServer.url : `${appServer.url}/?link=${encodeURIComponent(options.link)}`,
+      );
       const session: PreviewSession = {
         browser,
         context,

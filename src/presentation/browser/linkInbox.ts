@@ -46,7 +46,8 @@ export class LinkInbox {
     return () => this._listeners.delete(listener);
   }
 
-  private _arrived(link: string): void {
+  private _arrived(given: string): void {
+    const link = webLinkOf(given);
     if (this._listeners.size === 0) {
       if (this._pending !== null) debugPrint(`The link ${shownAddress(this._pending)} is replaced by a later one`);
       this._pending = link;
@@ -54,6 +55,21 @@ export class LinkInbox {
     }
     for (const listener of [...this._listeners]) listener(link);
   }
+}
+
+const _WEB = /^https?:/i;
+
+/**
+ * The web address a link stands for: an http or https link itself; a link of another scheme (the
+ * app's own, Expo Go's `exp://…/--/`) that carries one as its `link` query parameter, that
+ * address; any other link as it is, for the screen to refuse.
+ */
+export function webLinkOf(link: string): string {
+  if (_WEB.test(link)) return link;
+  const query = link.indexOf('?');
+  if (query === -1) return link;
+  const carried = new URLSearchParams(link.slice(query + 1).split('#')[0]).get('link');
+  return carried !== null && _WEB.test(carried) ? carried : link;
 }
 
 /** The app's own inbox, started by the root view. */
