@@ -81,7 +81,8 @@ export interface PreviewSession {
    * A fresh page with its own broker, the old one closed (the app started anew); `prepare` sees
    * the page before it loads the app.
    */
-  restart(prepare?: (page: Page) => void): Promise<PreviewSession>;
+  /** A fresh page: the app started anew (opened by `link` when given, as `PreviewOptions.link`). */
+  restart(prepare?: (page: Page) => void, link?: string): Promise<PreviewSession>;
   /** A picture of the phone's screen. */
   screenshot(file: string): Promise<void>;
   close(): Promise<void>;
@@ -185,7 +186,7 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
     ]);
     closers.push(() => browser.close());
 
-    const openPage = async (prepare?: (page: Page) => void): Promise<PreviewSession> => {
+    const openPage = async (prepare?: (page: Page) => void, link = options.link): Promise<PreviewSession> => {
       const context = await browser.newContext({
         viewport: { width: size.width, height: size.height + BACK_BAR_HEIGHT },
       });
@@ -199,9 +200,7 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
       });
       await context.addInitScript({ content: shellScript(BACK_BAR_HEIGHT, PREVIEW_BACK_GLOBAL) });
       prepare?.(page);
-      await page.goto(
-        options.link === undefined ? appServer.url : `${appServer.url}/?link=${encodeURIComponent(options.link)}`,
-      );
+      await page.goto(link === undefined ? appServer.url : `${appServer.url}/?link=${encodeURIComponent(link)}`);
       const session: PreviewSession = {
         browser,
         context,
@@ -211,9 +210,9 @@ export async function startPreview(options: PreviewOptions): Promise<PreviewSess
         config,
         web,
         size,
-        restart: async (nextPrepare) => {
+        restart: async (nextPrepare, nextLink) => {
           await context.close();
-          return openPage(nextPrepare);
+          return openPage(nextPrepare, nextLink);
         },
         screenshot: async (file) => {
           await page.screenshot({ path: file, clip: { x: 0, y: 0, width: size.width, height: size.height } });

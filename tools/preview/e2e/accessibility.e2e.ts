@@ -193,7 +193,10 @@ describeWithBrowser('the shell with a screen reader and a keyboard', () => {
     await page.keyboard.press('Escape');
 
     await until(page, async () => (await dialog.count()) === 0);
-    expect((await webViewFrame(page)).url()).toBe(`${web().firstUrl}/`);
+    // The dialog took the back action: the screen behind did not (no exit prompt, no step back).
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect((await webViewFrame(page)).name()).toBe(frame.name());
   });
 
   test('the exit prompt by keyboard: Enter answers the prompt, not the link focused behind it; the focus comes back to the page', async () => {

@@ -326,10 +326,9 @@ describeWithBrowser('the app in a browser', () => {
   });
 
   test("a link into the app (the app's ?link= in a browser): it starts on the linked page, moved to the first web server", async () => {
-    const { page } = await started();
     const link = `${web().secondaryUrl}/page2.html?from=mail#top`;
 
-    await page.goto(`${harness.session().appUrl}/?link=${encodeURIComponent(link)}`);
+    const { page } = await harness.restart(undefined, link);
 
     const linked = await frameAt(page, (url) => url === `${web().firstUrl}/page2.html?from=mail#top`);
     await linked.getByText('Вторая страница.', { exact: false }).waitFor();

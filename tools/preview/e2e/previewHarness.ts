@@ -39,8 +39,8 @@ export interface Harness {
   readonly configFile: string;
   /** Every line the servers and the broker printed. */
   readonly lines: string[];
-  /** A fresh page: the app started anew; `prepare` sees the page before the app loads. */
-  restart(prepare?: (page: Page) => void): Promise<PreviewSession>;
+  /** A fresh page: the app started anew (by `link`, when given); `prepare` sees the page before the app loads. */
+  restart(prepare?: (page: Page) => void, link?: string): Promise<PreviewSession>;
   shot(name: string): Promise<void>;
   /** Closed after the file's last case, after the preview: a server a case started in place of the preview's. */
   keep(closeable: { close(): Promise<void> }): void;
@@ -86,9 +86,9 @@ export function previewForTests(chromium: string, options: HarnessOptions = {}):
       if (current === undefined) throw new Error('the preview is only there inside a test');
       return current;
     },
-    async restart(prepare) {
+    async restart(prepare, link) {
       lines.splice(0);
-      current = await harness.session().restart(prepare);
+      current = await harness.session().restart(prepare, link);
       return current;
     },
     keep(closeable) {
