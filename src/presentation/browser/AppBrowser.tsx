@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { debugPrint } from '@/core/utils/debugPrint';
 import { outsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 
+import { useAppCubit } from '../app/AppCubitContext';
 import { useAppServices } from '../app/appServices';
 import { useFirstPageAsked } from '../app/firstPageContext';
 import { TEXTS } from '../common/texts';
@@ -54,7 +55,8 @@ let _nextWebViewKey = 1;
  * in the web view.
  */
 export function AppBrowser({ url, links = appLinkInbox }: { url: string; links?: LinkInbox }) {
-  const { appCubit, appInfoService, loggerProvider } = useAppServices();
+  const appCubit = useAppCubit();
+  const { appInfoService, loggerProvider } = useAppServices();
   const dialogs = useScreenDialogs();
   // React sets the hooks' effects up in the order they are called and, when the screen goes away,
   // cleans them up in the same order: the web view's handle first (so that nothing arriving while

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppServices } from '../app/appServices';
+import { useAppCubit } from '../app/AppCubitContext';
 import { AppButton } from '../common/AppButton';
 import { TEXTS } from '../common/texts';
 
@@ -36,7 +36,7 @@ export function errorScreenDetail(errorUrl: string, errorDescription: string): s
  * region: TalkBack reads it once when it appears over the page.
  */
 export function AppBrowserErrorScreen({ errorUrl, errorDescription }: { errorUrl: string; errorDescription: string }) {
-  const { appCubit } = useAppServices();
+  const appCubit = useAppCubit();
   // Until the overlay is measured, the window is the best guess of its size.
   const window = useWindowDimensions();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);

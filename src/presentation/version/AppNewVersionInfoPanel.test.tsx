@@ -14,6 +14,7 @@ import { renderWithServices } from '@/test-support/renderWithServices';
 import { AppShell } from '../app/AppShell';
 
 import { AppNewVersionInfoPanel } from './AppNewVersionInfoPanel';
+import { AppVersionServiceProvider } from './AppVersionServiceProvider';
 
 // The installed build is 15 (the fake phone's default); the server publishes 16.
 
@@ -51,7 +52,9 @@ afterEach(() => {
 function showPanel() {
   return renderWithServices(
     <AppShell>
-      <AppNewVersionInfoPanel />
+      <AppVersionServiceProvider>
+        <AppNewVersionInfoPanel />
+      </AppVersionServiceProvider>
     </AppShell>,
   );
 }
@@ -154,7 +157,9 @@ test('the panel subscribes to the service once, however often it is drawn again'
   act(() => service._setStatus(AppVersionServiceStatus.waitingForReaction));
   view.rerender(
     <AppShell>
-      <AppNewVersionInfoPanel />
+      <AppVersionServiceProvider>
+        <AppNewVersionInfoPanel />
+      </AppVersionServiceProvider>
     </AppShell>,
   );
   expect(screen.getByRole('button', { name: 'Открыть страницу обновления' })).toBeOnTheScreen();

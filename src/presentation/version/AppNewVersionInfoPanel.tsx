@@ -1,12 +1,12 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppVersionServiceStatus, type AppVersionService } from '@/core/boundaries/services/AppVersionService';
 
-import { useAppServices } from '../app/appServices';
 import { AppButton } from '../common/AppButton';
 import { TEXTS } from '../common/texts';
+
+import { useAppVersionService } from './AppVersionServiceProvider';
 
 /** The texts shown in place of the button while an update is under way or has ended. */
 const STATUS_TEXTS: Partial<Record<AppVersionServiceStatus, string>> = {
@@ -38,10 +38,7 @@ function _statusElement(service: AppVersionService) {
  * status element changes.
  */
 export function AppNewVersionInfoPanel() {
-  const service = useAppServices().appVersionService;
-  // The same function at every render: a new one would make React subscribe anew each time.
-  const subscribe = useCallback((notify: () => void) => service.subscribe(notify), [service]);
-  useSyncExternalStore(subscribe, () => service.status);
+  const service = useAppVersionService();
   return (
     <View testID="new-version-panel" style={styles.panel} accessibilityLiveRegion="polite">
       <Text style={styles.notice}>{TEXTS.newVersion.notice}</Text>
