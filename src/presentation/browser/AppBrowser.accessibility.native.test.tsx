@@ -10,22 +10,19 @@ import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fireNative, page } from '@/test-support/nativeWebView';
-import { registryWithWebServers } from '@/test-support/registryWithWebServers';
-import { renderWithServices } from '@/test-support/renderWithServices';
+import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
+import { screenServicesForTests } from '@/test-support/screenServices';
 import type { TestElement } from '@/test-support/testElement';
 import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
 
-import { AppShell } from '../app/AppShell';
 import { loadPaperPieces } from '../paper/lazyPaper';
-
-import { AppBrowser } from './AppBrowser';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('../webview/AppWebView');
 
 const RIGHT = `Basic ${Buffer.from('anna:secret').toString('base64')}`;
 
-let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
+const screenServices = screenServicesForTests();
 let web: TestServer;
 
 beforeAll(() => loadPaperPieces());
@@ -35,10 +32,10 @@ beforeAll(async () => {
       ? reply(response, 200, '<p>in</p>')
       : reply(response, 401, 'Unauthorized', { 'WWW-Authenticate': 'Basic realm="lumenvale"' }),
   );
-  registry = await registryWithWebServers([web.url]);
+  await screenServices.loadWebServers([web.url]);
 });
 afterAll(async () => {
-  await Promise.all([registry.close(), web.close()]);
+  await Promise.all([web.close()]);
 });
 beforeEach(() => {
   fakeLifecycle.reset('resumed');
@@ -52,11 +49,7 @@ async function settle(done: () => boolean): Promise<void> {
 }
 
 function renderBrowser() {
-  renderWithServices(
-    <AppShell>
-      <AppBrowser url={web.url} />
-    </AppShell>,
-  );
+  renderBrowserOn(web.url, { services: screenServices.services });
   const host = () => screen.UNSAFE_getByType(RNCWebView);
   const fire = (prop: string, nativeEvent: Record<string, unknown>) => fireNative(host(), prop, nativeEvent);
   return { host, fire };

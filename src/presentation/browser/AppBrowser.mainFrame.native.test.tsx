@@ -1,29 +1,25 @@
 /*
  * The main frame on the roads no navigation decision is asked about (a form's POST, a redirect after
  * one), and a web view whose page process is gone: the browser screen with the phone's web view on
- * react-native-webview's own JavaScript (only its native module stood in for), the registry's
- * AppCubit loaded from a configuration server, and a fake phone's outside apps.
+ * react-native-webview's own JavaScript (only its native module stood in for), an AppCubit of the
+ * test's own that knows the web servers, and a fake phone's outside apps.
  */
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
-import { resolve } from '@/infrastructure/config/resolver';
 import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
 import { dispatched, page } from '@/test-support/nativeWebView';
 import { printedLines } from '@/test-support/printedLines';
-import { registryWithWebServers } from '@/test-support/registryWithWebServers';
+import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import { screenServicesForTests } from '@/test-support/screenServices';
 
-import { AppCubitContext } from '../app/AppCubitContext';
 import { AppShell } from '../app/AppShell';
 import { AppView } from '../app/AppView';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
-
-import { AppBrowser } from './AppBrowser';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('../webview/AppWebView');
@@ -36,12 +32,7 @@ const A = 'https://web.example';
 const B = 'https://web2.example';
 const FOREIGN = 'https://foreign.example';
 
-let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
-
-beforeAll(async () => {
-  registry = await registryWithWebServers([A, B]);
-});
-afterAll(() => registry.close());
+const screenServices = screenServicesForTests([A, B]);
 beforeEach(() => {
   jest.clearAllMocks();
   fakeLifecycle.reset('resumed');
@@ -78,11 +69,7 @@ async function settle(): Promise<void> {
 }
 
 function renderBrowser() {
-  renderWithServices(
-    <AppShell>
-      <AppBrowser url={A} />
-    </AppShell>,
-  );
+  renderBrowserOn(A, { services: screenServices.services });
 }
 
 describe('a page that reaches the main frame without a decision', () => {
@@ -263,12 +250,11 @@ test('a page process that is gone: the overlay with the address and the code; "�
     <AppShell>
       <SafeAreaProvider initialMetrics={SCREEN}>
         <AppVersionServiceProvider>
-          <AppCubitContext.Provider value={resolve(AppCubit)}>
-            <AppView />
-          </AppCubitContext.Provider>
+          <AppView />
         </AppVersionServiceProvider>
       </SafeAreaProvider>
     </AppShell>,
+    { services: screenServices.services },
   );
   const dead = host();
   fire('onLoadingStart', page(`${A}/cabinet`));
@@ -281,14 +267,14 @@ test('a page process that is gone: the overlay with the address and the code; "�
   // The dead view has left the view tree: Android allows no further use of it.
   expect(screen.UNSAFE_queryAllByType(RNCWebView)).toHaveLength(0);
 
-  const before = registry.server.configRequests().length;
+  const before = screenServices.client.configRequests;
   fireEvent.press(screen.getByRole('button', { name: 'Перезагрузить' }));
   await act(async () => {
     const done = () =>
-      screen.UNSAFE_queryAllByType(RNCWebView).length === 1 && registry.server.configRequests().length > before;
+      screen.UNSAFE_queryAllByType(RNCWebView).length === 1 && screenServices.client.configRequests > before;
     for (let i = 0; i < 400 && !done(); i++) await new Promise((resolveWait) => setTimeout(resolveWait, 5));
   });
-  expect(registry.server.configRequests()).toHaveLength(before + 1);
+  expect(screenServices.client.configRequests).toBe(before + 1);
   expect(host()).not.toBe(dead);
   expect(host().props.source).toEqual({ uri: A });
   expect(screen.queryByText('Страница не доступна')).toBeNull();

@@ -1,27 +1,20 @@
 /*
- * The navigation policy as the browser screen answers the web view: the fake web view asks, the
- * registry's AppCubit holds the web servers a local configuration server named, and a fake phone
- * says which outside apps exist.
+ * The navigation policy as the browser screen answers the web view: the fake web view asks, an
+ * AppCubit of the test's own holds the web servers its configuration named, and a fake phone says
+ * which outside apps exist.
  */
 import { act } from '@testing-library/react-native';
 
-import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
-import { AppInfoService } from '@/infrastructure/config/AppInfoService';
-import { resolve } from '@/infrastructure/config/resolver';
-import { configDto } from '@/test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
 import { fakeWebViews, type FakeWebView } from '@/test-support/fakeWebView';
 import { printedLines } from '@/test-support/printedLines';
-import { renderWithServices } from '@/test-support/renderWithServices';
+import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
+import { screenServicesForTests } from '@/test-support/screenServices';
 
 import type { DialogHost } from '../dialogs/DialogHost';
-import { DialogHostContext } from '../dialogs/DialogHostContext';
 import { loadPaperPieces } from '../paper/lazyPaper';
 import type { WebNavigationDecision } from '../webview/AppWebView.types';
-
-import { AppBrowser } from './AppBrowser';
 
 jest.mock(
   '@/infrastructure/platform/outsideUrl',
@@ -32,43 +25,27 @@ const A = 'https://web.example';
 const B = 'https://web2.example';
 const C = 'https://web3.example';
 
-let config: ConfigServerStub;
+const screenServices = screenServicesForTests();
 
 // The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
 beforeAll(() => loadPaperPieces());
-beforeAll(async () => {
-  config = await startConfigServer();
-  process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = config.url;
-  await resolve.init();
-  await resolve(AppInfoService).init();
-});
-afterAll(async () => {
-  resolve(AppCubit).close();
-  delete process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS;
-  await config.close();
-});
 
 let _spare = 0;
 
 /**
- * The registry's AppCubit loads the web servers named now, and one more that it has not seen yet:
- * a list of servers the app already knows would not replace its list.
+ * The AppCubit loads the web servers named now, and one more that it has not seen yet: a list of
+ * servers the app already knows would not replace its list.
  */
 async function configure(webServers: readonly string[]) {
   const named = [...webServers, `https://spare${++_spare}.example`];
-  config.config = configDto({ apiServerBaseUrls: [config.url], webServerBaseUrls: named });
-  await resolve(AppCubit).loadData();
-  expect(resolve(AppCubit).state.webServers.map((s) => s.baseUrl)).toEqual(named);
+  await screenServices.loadWebServers(named);
+  expect(screenServices.appCubit.state.webServers.map((s) => s.baseUrl)).toEqual(named);
 }
 
 const noDialogs: DialogHost = { show: () => Promise.resolve(undefined) };
 
-function renderBrowser(): FakeWebView {
-  renderWithServices(
-    <DialogHostContext.Provider value={noDialogs}>
-      <AppBrowser url={A} />
-    </DialogHostContext.Provider>,
-  );
+function renderBrowser(dialogs = noDialogs): FakeWebView {
+  renderBrowserOn(A, { services: screenServices.services, dialogs });
   return fakeWebViews.last();
 }
 
@@ -190,12 +167,7 @@ describe('while the main frame is on a page no decision kept', () => {
   ])('%s is denied, and nothing is shown', async (_question, ask, kept, refused) => {
     await configure([A, B]);
     const dialogs = answeringDialogs();
-    renderWithServices(
-      <DialogHostContext.Provider value={dialogs.host}>
-        <AppBrowser url={A} />
-      </DialogHostContext.Provider>,
-    );
-    const web = fakeWebViews.last();
+    const web = renderBrowser(dialogs.host);
     web.canGoBack = true;
     act(() => web.emit('onLoadStart', `${A}/form`));
     await expect(ask(web)).resolves.toEqual(kept);

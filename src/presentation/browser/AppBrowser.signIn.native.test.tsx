@@ -1,7 +1,7 @@
 /*
  * The sign-in from the screen down to the network: the browser screen with the phone's web view on
  * react-native-webview's own JavaScript (only its native module stood in for), the app's Paper
- * dialog host, the registry's AppCubit loaded from a configuration server, and two real servers on
+ * dialog host, an AppCubit of the test's own that knows the web server, and two real servers on
  * 127.0.0.1: the configured web server and a site that is not one (another port, another origin).
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -10,14 +10,11 @@ import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fireNative, page } from '@/test-support/nativeWebView';
-import { registryWithWebServers } from '@/test-support/registryWithWebServers';
-import { renderWithServices } from '@/test-support/renderWithServices';
+import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
+import { screenServicesForTests } from '@/test-support/screenServices';
 import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
 
-import { AppShell } from '../app/AppShell';
 import { loadPaperPieces } from '../paper/lazyPaper';
-
-import { AppBrowser } from './AppBrowser';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('../webview/AppWebView');
@@ -27,7 +24,7 @@ const PASSWORD = 'secret';
 const CHALLENGE = { 'WWW-Authenticate': 'Basic realm="lumenvale"' };
 const RIGHT = `Basic ${Buffer.from(`${NAME}:${PASSWORD}`).toString('base64')}`;
 
-let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
+const screenServices = screenServicesForTests();
 let web: TestServer;
 let foreign: TestServer;
 
@@ -40,10 +37,10 @@ beforeAll(async () => {
       : reply(response, 401, 'Unauthorized', CHALLENGE),
   );
   foreign = await startTestServer((_request, response) => reply(response, 401, 'Unauthorized', CHALLENGE));
-  registry = await registryWithWebServers([web.url]);
+  await screenServices.loadWebServers([web.url]);
 });
 afterAll(async () => {
-  await Promise.all([registry.close(), web.close(), foreign.close()]);
+  await Promise.all([web.close(), foreign.close()]);
 });
 beforeEach(() => {
   fakeLifecycle.reset('resumed');
@@ -59,11 +56,7 @@ async function settle(done: () => boolean): Promise<void> {
 }
 
 test('a 401 of a site that is not a web server gets no dialog and none of the name and password typed for the web server', async () => {
-  renderWithServices(
-    <AppShell>
-      <AppBrowser url={web.url} />
-    </AppShell>,
-  );
+  renderBrowserOn(web.url, { services: screenServices.services });
   const host = () => screen.UNSAFE_getByType(RNCWebView);
   const fire = (prop: string, nativeEvent: Record<string, unknown>) => fireNative(host(), prop, nativeEvent);
 

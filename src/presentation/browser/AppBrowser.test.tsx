@@ -1,23 +1,19 @@
 import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Platform } from 'react-native';
 
-import { LoggerProvider } from '@/core/utils/LoggerProvider';
-import { AppInfoService } from '@/infrastructure/config/AppInfoService';
-import { resolve } from '@/infrastructure/config/resolver';
 import type { AppLifecycleState } from '@/infrastructure/platform/lifecycle';
 import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeKeyEvents } from '@/test-support/fakeKeyEvents';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeWebViews, type FakeWebView, type HandleCall } from '@/test-support/fakeWebView';
 import { printedLines } from '@/test-support/printedLines';
-import { renderWithServices } from '@/test-support/renderWithServices';
+import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
+import { screenServicesForTests } from '@/test-support/screenServices';
 
 import type { DialogHost, DialogRequest } from '../dialogs/DialogHost';
-import { DialogHostContext } from '../dialogs/DialogHostContext';
 import { loadPaperPieces } from '../paper/lazyPaper';
 import type { AppWebViewEvents } from '../webview/AppWebView.types';
 
-import { AppBrowser } from './AppBrowser';
 import { AppBrowserErrorScreen } from './AppBrowserErrorScreen';
 import { webViewSettings } from './webViewSettings';
 
@@ -53,13 +49,11 @@ function fakeDialogHost() {
   };
 }
 
+const screenServices = screenServicesForTests();
+
 function renderBrowser(url = START_URL) {
   const dialogs = fakeDialogHost();
-  const view = renderWithServices(
-    <DialogHostContext.Provider value={dialogs.host}>
-      <AppBrowser url={url} />
-    </DialogHostContext.Provider>,
-  );
+  const view = renderBrowserOn(url, { services: screenServices.services, dialogs: dialogs.host });
   return { view, dialogs, web: fakeWebViews.last() };
 }
 
@@ -103,10 +97,6 @@ const overlay = () =>
 
 // The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
 beforeAll(() => loadPaperPieces());
-beforeAll(async () => {
-  await resolve.init();
-  await resolve(AppInfoService).init();
-});
 
 beforeEach(() => {
   // The spinner and the snack bar animate on timers; frozen, none fires outside the test's acts.
@@ -125,8 +115,8 @@ test('the web view starts on the address as given, with the settings built once 
   const { web } = renderBrowser('https://app.example:8443/Start?x=1#top');
   expect(web.startUrl).toBe('https://app.example:8443/Start?x=1#top');
   const settings = web.props.settings;
-  expect(settings).toEqual(webViewSettings(resolve(AppInfoService)));
-  expect(settings.userAgent).toBe(resolve(AppInfoService).userAgent.value);
+  expect(settings).toEqual(webViewSettings(screenServices.appInfoService));
+  expect(settings.userAgent).toBe(screenServices.appInfoService.userAgent.value);
   expect(settings.applicationName).toBe('ru.lumenvale.app');
   expect(web.props.pullToRefresh).toEqual({ refreshing: false, onRefresh: expect.any(Function) });
   // Navigations are decided by the navigation policy (AppBrowser.navigation.test.tsx), the three
@@ -317,7 +307,10 @@ describe('an HTTP error answer', () => {
 });
 
 test("the page's console messages go to the screen's logger at info level, which is taken once for the process", () => {
-  const getLogger = jest.spyOn(Object.getPrototypeOf(resolve(LoggerProvider)) as { getLogger(): unknown }, 'getLogger');
+  const getLogger = jest.spyOn(
+    Object.getPrototypeOf(screenServices.services.loggerProvider) as { getLogger(): unknown },
+    'getLogger',
+  );
   const first = renderBrowser();
   emit(first.web, 'onConsoleMessage', { level: 'log', message: 'page ready' });
   first.view.unmount();
