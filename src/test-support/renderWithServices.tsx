@@ -7,14 +7,17 @@ import { AppServicesProvider } from '@/presentation/app/AppServicesProvider';
 import { registryServices } from '@/registryServices';
 
 /**
- * `services` offered to the views below, as start-up offers the registry's (the default), with
- * their `AppCubit` offered as the root view offers it, so that a screen can be drawn without it.
+ * `services` offered to the views below, with their `AppCubit` offered as the root view offers
+ * it, so that a screen can be drawn without the root view. Without `services`, the registry's, as
+ * start-up offers them: each is taken at its first read, and the root view drawn below offers the
+ * `AppCubit`.
  */
 export function WithServices({ services, children }: { services?: AppServices; children?: ReactNode }) {
-  const [offered] = useState(() => services ?? registryServices());
+  const [registry] = useState(() => (services === undefined ? registryServices() : undefined));
+  if (services === undefined) return <AppServicesProvider services={registry!}>{children}</AppServicesProvider>;
   return (
-    <AppServicesProvider services={offered}>
-      <AppCubitContext.Provider value={offered.appCubit}>{children}</AppCubitContext.Provider>
+    <AppServicesProvider services={services}>
+      <AppCubitContext.Provider value={services.appCubit}>{children}</AppCubitContext.Provider>
     </AppServicesProvider>
   );
 }

@@ -1,10 +1,4 @@
-import { AppCubit, LOAD_RETRY_DELAY_MS } from '@/infrastructure/app-state/common/AppCubit';
-import { resolve } from '@/infrastructure/config/resolver';
-import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { printedLines } from '@/test-support/printedLines';
-
-import { AppQuillsetClient } from '../boundaries/services/AppQuillsetClient';
 
 import { StateHolder } from './StateHolder';
 
@@ -22,15 +16,36 @@ const throwing = () => {
   throw new Error('the view broke');
 };
 
-let server: ConfigServerStub;
-beforeAll(async () => {
-  server = await startConfigServer();
-  await fillAppRegistry(server.url);
-});
-afterAll(async () => {
-  forgetConfigServerUrls();
-  await server.close();
-});
+type LoadStatus = 'none' | 'inProgress' | 'success' | 'fail';
+
+/**
+ * A holder with an asynchronous action as the app's holders have one: it publishes its progress,
+ * catches every failure of the action, publishes `fail` and then tries once more.
+ */
+class Loader extends StateHolder<LoadStatus> {
+  loads = 0;
+  retries = 0;
+
+  constructor() {
+    super('none');
+  }
+
+  async load({ firstCall = true } = {}): Promise<void> {
+    this.loads += 1;
+    this.emit('inProgress');
+    try {
+      await Promise.resolve();
+      this.emit('success');
+    } catch {
+      // Recovered on purpose, as the app's holders do: the failure is the published state.
+      this.emit('fail');
+      if (firstCall) {
+        this.retries += 1;
+        await this.load({ firstCall: false });
+      }
+    }
+  }
+}
 
 describe('a subscriber that throws', () => {
   test.each([
@@ -60,22 +75,19 @@ describe('a subscriber that throws', () => {
     ['before the recording subscriber', 'before'],
     ['after the recording subscriber', 'after'],
   ])('%s does not turn a successful load into a failure, nor start a retry', async (_name, order) => {
-    const cubit = new AppCubit(resolve(AppQuillsetClient));
+    const holder = new Loader();
     const statuses: string[] = [];
-    const record = () => cubit.subscribe((s) => statuses.push(s.actionStatus.name));
+    const record = () => holder.subscribe((s) => statuses.push(s));
     if (order === 'after') record();
-    cubit.subscribe(throwing);
+    holder.subscribe(throwing);
     if (order === 'before') record();
-    const requestsBefore = server.configRequests().length;
 
-    await cubit.loadData();
-    // A retry would start this long after a failure.
-    await new Promise((r) => setTimeout(r, LOAD_RETRY_DELAY_MS + 50));
+    await holder.load();
 
     expect(statuses).toEqual(['inProgress', 'success']);
-    expect(cubit.state.actionStatus.name).toBe('success');
-    expect(server.configRequests().length - requestsBefore).toBe(1);
+    expect(holder.state).toBe('success');
+    expect([holder.loads, holder.retries]).toEqual([1, 0]);
     expect(printedLines()).toEqual([failure, failure]);
-    await cubit.close();
+    await holder.close();
   });
 });

@@ -1,14 +1,11 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { CubitActionStatus } from '@/infrastructure/app-state/common/CubitActionStatus';
-import { resolve } from '@/infrastructure/config/resolver';
-import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { liveRegionOf } from '@/test-support/liveRegion';
 import { printedLines } from '@/test-support/printedLines';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import { screenServicesForTests } from '@/test-support/screenServices';
 
 import { AppShell } from '../app/AppShell';
 
@@ -20,23 +17,14 @@ const processBackgroundImage = require('react-native/Libraries/StyleSheet/proces
   value: string,
 ) => readonly Record<string, unknown>[];
 
-let server: ConfigServerStub;
-
-beforeAll(async () => {
-  server = await startConfigServer();
-  await fillAppRegistry(server.url);
-});
-afterAll(async () => {
-  await resolve(AppCubit).close();
-  forgetConfigServerUrls();
-  await server.close();
-});
+const screenServices = screenServicesForTests();
 
 function showOverlay(errorUrl: string, errorDescription: string) {
   return renderWithServices(
     <AppShell>
       <AppBrowserErrorScreen errorUrl={errorUrl} errorDescription={errorDescription} />
     </AppShell>,
+    { services: screenServices.services },
   );
 }
 
@@ -128,13 +116,13 @@ test('a very long address and description stay in the scrolling column, with the
 });
 
 test('"Перезагрузить" starts a configuration load at once, without waiting for it', async () => {
-  const appCubit = resolve(AppCubit);
-  const requestsBefore = server.configRequests().length;
+  const { appCubit, client } = screenServices;
+  const requestsBefore = client.configRequests;
   showOverlay('https://{web-server}/', 'net::ERR_FAILED');
   fireEvent.press(screen.getByRole('button', { name: 'Перезагрузить' }));
   expect(appCubit.state.actionStatus).toBe(CubitActionStatus.inProgress);
   await waitFor(() => expect(appCubit.state.actionStatus).toBe(CubitActionStatus.success));
-  expect(server.configRequests()).toHaveLength(requestsBefore + 1);
+  expect(client.configRequests).toBe(requestsBefore + 1);
   // The overlay changes nothing itself: it is still there until the main view replaces the screen.
   expect(screen.getByText('Страница не доступна')).toBeOnTheScreen();
   expect(printedLines()).toEqual([]);

@@ -1,22 +1,18 @@
 /*
  * What the browser screen answers when a page asks for device resources, the location or an HTTP
- * sign-in: through the screen, the fake web view, the app's Paper dialog host and the registry's
- * AppCubit loaded from a configuration server on 127.0.0.1.
+ * sign-in: through the screen, the fake web view, the app's Paper dialog host and an AppCubit of
+ * the test's own that knows the web servers.
  */
 import { act, fireEvent, isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
-import { resolve } from '@/infrastructure/config/resolver';
-import { configDto } from '@/test-support/configFixtures';
-import type { ConfigServerStub } from '@/test-support/configServer';
 import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeLocationPermission } from '@/test-support/fakeLocationPermission';
 import { fakeWebViews } from '@/test-support/fakeWebView';
 import { clearPrintedLines, printedLines } from '@/test-support/printedLines';
-import { registryWithWebServers } from '@/test-support/registryWithWebServers';
-import { renderWithServices } from '@/test-support/renderWithServices';
+import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
+import { screenServicesForTests } from '@/test-support/screenServices';
 import type { TestElement } from '@/test-support/testElement';
 
 import { AppShell } from '../app/AppShell';
@@ -41,18 +37,12 @@ const SECOND = 'http://web2.test:8080';
 const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
 const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
 
-let server: ConfigServerStub;
-let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
+const screenServices = screenServicesForTests([FIRST, SECOND]);
 
 // The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
 beforeAll(() => loadPaperPieces());
-beforeAll(async () => {
-  registry = await registryWithWebServers([FIRST, SECOND]);
-  server = registry.server;
-  expect(resolve(AppCubit).state.webServers.map((host) => host.baseUrl)).toEqual([FIRST, SECOND]);
-});
-afterAll(async () => {
-  await registry.close();
+beforeAll(() => {
+  expect(screenServices.appCubit.state.webServers.map((host) => host.baseUrl)).toEqual([FIRST, SECOND]);
 });
 
 beforeEach(() => {
@@ -67,11 +57,7 @@ afterEach(() => {
 });
 
 function renderBrowser() {
-  const view = renderWithServices(
-    <AppShell>
-      <AppBrowser url={FIRST} />
-    </AppShell>,
-  );
+  const view = renderBrowserOn(FIRST, { services: screenServices.services });
   return { view, web: fakeWebViews.last() };
 }
 
@@ -147,15 +133,13 @@ describe('device resources', () => {
   test('each request reads the web servers of the configuration current then', async () => {
     const { web } = renderBrowser();
     const other = 'https://web3.test';
-    server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: [other, FIRST] });
     try {
-      await act(() => resolve(AppCubit).loadData());
+      await act(() => screenServices.loadWebServers([other, FIRST]));
       const answer = ask(() => web.emit('onPermissionRequest', request(`${other}/`, [CAMERA])));
       await flush();
       expect(answer.answer?.action).toBe('grant');
     } finally {
-      server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: [FIRST, SECOND] });
-      await act(() => resolve(AppCubit).loadData());
+      await act(() => screenServices.loadWebServers([FIRST, SECOND]));
     }
   });
 });

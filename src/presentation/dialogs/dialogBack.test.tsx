@@ -9,8 +9,8 @@ import { DialogHostProbe, probedDialogHost } from '@/test-support/dialogHostProb
 import { fakeBackAction } from '@/test-support/fakeBackAction';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeWebViews } from '@/test-support/fakeWebView';
-import { registryWithWebServers } from '@/test-support/registryWithWebServers';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import { screenServicesForTests } from '@/test-support/screenServices';
 
 import { AppShell } from '../app/AppShell';
 import { AppBrowser } from '../browser/AppBrowser';
@@ -36,15 +36,10 @@ const pressBack = async () => {
 };
 const shown = (title: string) => screen.queryByText(title) !== null;
 
-let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
-
 // The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
 beforeAll(() => loadPaperPieces());
 // The sign-in dialog is shown only for a page of a configured web server.
-beforeAll(async () => {
-  registry = await registryWithWebServers(['https://web1.test']);
-});
-afterAll(() => registry.close());
+const screenServices = screenServicesForTests(['https://web1.test']);
 beforeEach(() => {
   fakeWebViews.reset();
   fakeLifecycle.reset('resumed');
@@ -52,7 +47,7 @@ beforeEach(() => {
 });
 
 test('the sign-in dialog of a screen that is built anew closes with it; the first back action then asks to leave, alone', async () => {
-  const view = renderWithServices(app(1));
+  const view = renderWithServices(app(1), { services: screenServices.services });
   let answer: unknown;
   act(
     () =>
@@ -75,7 +70,7 @@ test('the sign-in dialog of a screen that is built anew closes with it; the firs
 });
 
 test('a dialog open before a screen was built takes the back action first: it closes, and the screen asks nothing', async () => {
-  const view = renderWithServices(app(1));
+  const view = renderWithServices(app(1), { services: screenServices.services });
   let answer: unknown = 'open';
   act(() => {
     void probedDialogHost()

@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
-import { resolve } from '@/infrastructure/config/resolver';
-import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { configDto } from '@/test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { DialogHostProbe, probedDialogHost } from '@/test-support/dialogHostProbe';
 import { fakeWebViews } from '@/test-support/fakeWebView';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import { screenServicesForTests } from '@/test-support/screenServices';
 
 import { App } from '../app/App';
 import { AppShell } from '../app/AppShell';
@@ -21,21 +18,12 @@ jest.mock('react-native-paper', () => {
 });
 const paperEvaluated = () => (globalThis as _Noted).paperEvaluated === true;
 
-let server: ConfigServerStub;
-beforeAll(async () => {
-  server = await startConfigServer();
-  await fillAppRegistry(server.url);
-});
-afterAll(async () => {
-  await resolve(AppCubit).close();
-  forgetConfigServerUrls();
-  await server.close();
-});
+const screenServices = screenServicesForTests();
 
-// One start per file: the registry's AppCubit and the loaded pieces live as long as the file.
+// One start per file: the AppCubit and the loaded pieces live as long as the file.
 test('the road to the first page evaluates no Paper; once the web view asked for its page the pieces come, and a dialog shows', async () => {
   fakeWebViews.createOnMount = false;
-  server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://x.test/app'] });
+  screenServices.client.config = configDto({ webServerBaseUrls: ['https://x.test/app'] });
   renderWithServices(
     <AppShell>
       <AppVersionServiceProvider>
@@ -43,6 +31,7 @@ test('the road to the first page evaluates no Paper; once the web view asked for
         <DialogHostProbe />
       </AppVersionServiceProvider>
     </AppShell>,
+    { services: screenServices.services },
   );
   expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
   await waitFor(() => expect(fakeWebViews.mounted()).toHaveLength(1));
