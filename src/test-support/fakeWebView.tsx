@@ -8,7 +8,7 @@
  * handed over through `onCreated` when the view mounts, unless `fakeWebViews.createOnMount` is false;
  * then `create()` does it.
  */
-import { useEffect, useId, useLayoutEffect } from 'react';
+import { useEffect, useEffectEvent, useId, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 import type { AppWebViewEvents, AppWebViewHandle, AppWebViewProps } from '../presentation/webview/AppWebView.types';
@@ -128,8 +128,10 @@ export function AppWebView(props: AppWebViewProps) {
     _recordFor(id, props).props = props;
   });
 
+  // Mounting happens once per view; later renders only update the props above.
+  const propsNow = useEffectEvent(() => props);
   useEffect(() => {
-    const mine = _recordFor(id, props);
+    const mine = _recordFor(id, propsNow());
     mine.mounted = true;
     // React runs mount effects twice in StrictMode: the view is listed, and hands its handle over,
     // once, as the real one does.
@@ -140,8 +142,6 @@ export function AppWebView(props: AppWebViewProps) {
     return () => {
       mine.mounted = false;
     };
-    // Mounting happens once per view; later renders only update the props above.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
 
   return <View testID="app-web-view" accessibilityLabel={props.startUrl} />;

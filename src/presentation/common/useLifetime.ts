@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffectEvent, useLayoutEffect } from 'react';
 
 interface _Lifetime {
   users: number;
@@ -31,22 +31,26 @@ function _lifetimeOf(resource: object): _Lifetime {
  * again; a re-run starts nothing a second time.
  */
 export function useLifetime(resource: object, start: () => void, close: () => void): void {
+  // The resource alone decides the lifetime: a new `start` or `close` at a render starts nothing
+  // anew. Both are those of the render that took the resource up; a later render's `close` may
+  // belong to another resource.
+  const begin = useEffectEvent(start);
+  const closeOfThisRender = useEffectEvent(() => close);
   useLayoutEffect(() => {
     const lifetime = _lifetimeOf(resource);
+    const closeResource = closeOfThisRender();
     lifetime.users += 1;
     if (!lifetime.started) {
       lifetime.started = true;
-      start();
+      begin();
     }
     return () => {
       lifetime.users -= 1;
       queueMicrotask(() => {
         if (lifetime.users > 0 || lifetime.closed) return;
         lifetime.closed = true;
-        close();
+        closeResource();
       });
     };
-    // The resource decides the lifetime; `start` and `close` are read when it begins and ends.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resource]);
 }

@@ -68,3 +68,20 @@ test.each([
     expect(screen.getByText('c 2')).toBeOnTheScreen();
   },
 );
+
+test('an inline condition, new at every render, keeps the subscription and is asked as last rendered', () => {
+  const holder = new Counter();
+  const subscribe = jest.spyOn(holder, 'subscribe');
+  function InlineView({ watch }: { watch: 'status' | 'count' }) {
+    const state = useStateHolder(holder, (prev, next) => prev[watch] !== next[watch]);
+    return <Text>{`${state.status} ${state.count}`}</Text>;
+  }
+  const view = render(<InlineView watch="status" />);
+  view.rerender(<InlineView watch="status" />);
+  act(() => holder.set('a', 1));
+  expect(screen.getByText('a 0')).toBeOnTheScreen();
+  view.rerender(<InlineView watch="count" />);
+  act(() => holder.set('a', 2));
+  expect(screen.getByText('a 2')).toBeOnTheScreen();
+  expect(subscribe).toHaveBeenCalledTimes(1);
+});
