@@ -76,3 +76,24 @@ export function fireNative(host: TestElement, prop: string, nativeEvent: Record<
 export function page(url: string, more: Record<string, unknown> = {}) {
   return { url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, ...more };
 }
+
+/**
+ * What the adapter's test files share: the app's web view settings, built once before the first
+ * test, and the native module's records cleared before each. Registers its hooks in the calling
+ * test file.
+ */
+export function nativeWebViewForTests() {
+  let built: AppWebViewSettings | undefined;
+  beforeAll(async () => {
+    built = await appWebViewSettings();
+  });
+  beforeEach(() => jest.clearAllMocks());
+  const settings = (): AppWebViewSettings => {
+    if (built === undefined) throw new Error('the settings are there only inside a test');
+    return built;
+  };
+  return {
+    settings,
+    renderWebView: (props: Partial<AppWebViewProps> = {}) => renderWebView(settings(), props),
+  };
+}

@@ -1,5 +1,5 @@
-import { AppShell } from '@/presentation/app/AppShell';
 import type { AppServices } from '@/presentation/app/appServices';
+import { AppShell } from '@/presentation/app/AppShell';
 import { AppBrowser } from '@/presentation/browser/AppBrowser';
 import type { DialogHost } from '@/presentation/dialogs/DialogHost';
 import { DialogHostContext } from '@/presentation/dialogs/DialogHostContext';

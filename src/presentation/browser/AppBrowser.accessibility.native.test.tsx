@@ -14,6 +14,7 @@ import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
 import { screenServicesForTests } from '@/test-support/screenServices';
 import type { TestElement } from '@/test-support/testElement';
 import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
+import { settleUntil } from '@/test-support/turns';
 
 import { loadPaperPieces } from '../paper/lazyPaper';
 
@@ -42,11 +43,6 @@ beforeEach(() => {
   fakeBackAction.reset();
   jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
 });
-
-async function settle(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  expect(done()).toBe(true);
-}
 
 function renderBrowser() {
   renderBrowserOn(web.url, { services: screenServices.services });
@@ -81,7 +77,7 @@ test.each([
     expect(isHiddenFromAccessibility(host())).toBe(false);
 
     await open(fire);
-    await settle(() => screen.queryByRole(role, { name }) !== null);
+    await settleUntil(() => screen.queryByRole(role, { name }) !== null);
 
     expect(isHiddenFromAccessibility(screen.getByRole(role, { name }))).toBe(false);
     expect(isHiddenFromAccessibility(host())).toBe(true);
@@ -92,21 +88,21 @@ test.each([
 test('the exit prompt sends TalkBack to its first button; the web view comes back into reach when it closes', async () => {
   const { host } = renderBrowser();
   await act(async () => void fakeBackAction.press());
-  await settle(() => screen.queryByRole('alertdialog') !== null);
+  await settleUntil(() => screen.queryByRole('alertdialog') !== null);
 
   const focused = accessibilityFocused();
   expect(focused).toHaveLength(1);
   expect(within(focused[0]).getByText('Нет')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
-  await settle(() => screen.queryByRole('alertdialog') === null);
+  await settleUntil(() => screen.queryByRole('alertdialog') === null);
   expect(isHiddenFromAccessibility(host())).toBe(false);
 });
 
 test('sign-in: the fields are found by their labels, Enter in the name does not send, Enter in the password signs in', async () => {
   const { host, fire } = renderBrowser();
   signInAsked(fire);
-  await settle(() => screen.queryByRole('dialog', { name: 'Вход' }) !== null);
+  await settleUntil(() => screen.queryByRole('dialog', { name: 'Вход' }) !== null);
 
   const name = screen.getByLabelText('Имя');
   const password = screen.getByLabelText('Пароль');
@@ -121,7 +117,7 @@ test('sign-in: the fields are found by their labels, Enter in the name does not 
   fireEvent.changeText(password, 'secret');
   fireEvent(password, 'submitEditing');
 
-  await settle(() => host().props.basicAuthCredential !== undefined);
+  await settleUntil(() => host().props.basicAuthCredential !== undefined);
   expect(host().props.basicAuthCredential).toEqual({ username: 'anna', password: 'secret' });
   expect(screen.queryByRole('dialog')).toBeNull();
 });

@@ -16,6 +16,7 @@ import { printedLines } from '@/test-support/printedLines';
 import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
 import { renderWithServices } from '@/test-support/renderWithServices';
 import { screenServicesForTests } from '@/test-support/screenServices';
+import { settle } from '@/test-support/turns';
 
 import { AppShell } from '../app/AppShell';
 import { AppView } from '../app/AppView';
@@ -60,13 +61,6 @@ const moves = () =>
         ? [command]
         : [],
   );
-
-/** Lets the work after the screen's answers run to its end. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((done) => setImmediate(done));
-  });
-}
 
 function renderBrowser() {
   renderBrowserOn(A, { services: screenServices.services });

@@ -11,6 +11,7 @@ import { fakeWebViews, type FakeWebView } from '@/test-support/fakeWebView';
 import { printedLines } from '@/test-support/printedLines';
 import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
 import { screenServicesForTests } from '@/test-support/screenServices';
+import { settle } from '@/test-support/turns';
 
 import type { DialogHost } from '../dialogs/DialogHost';
 import { loadPaperPieces } from '../paper/lazyPaper';
@@ -52,13 +53,6 @@ function renderBrowser(dialogs = noDialogs): FakeWebView {
 /** Asks as the web view asks: the answer comes back from the call itself. */
 function navigate(web: FakeWebView, url: string): WebNavigationDecision | undefined {
   return web.emit('onNavigation', { url, isForMainFrame: true });
-}
-
-/** Lets the work after the answers run to its end. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((done) => setImmediate(done));
-  });
 }
 
 beforeEach(() => {

@@ -13,6 +13,7 @@ import { fireNative, page } from '@/test-support/nativeWebView';
 import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
 import { screenServicesForTests } from '@/test-support/screenServices';
 import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
+import { settleUntil } from '@/test-support/turns';
 
 import { loadPaperPieces } from '../paper/lazyPaper';
 
@@ -49,12 +50,6 @@ beforeEach(() => {
 
 const dialogs = () => screen.queryAllByTestId(/^app-dialog-\d+$/, { includeHiddenElements: true });
 
-/** Lets the screen, the check and the renders run until `done` holds. */
-async function settle(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  expect(done()).toBe(true);
-}
-
 test('a 401 of a site that is not a web server gets no dialog and none of the name and password typed for the web server', async () => {
   renderBrowserOn(web.url, { services: screenServices.services });
   const host = () => screen.UNSAFE_getByType(RNCWebView);
@@ -62,12 +57,12 @@ test('a 401 of a site that is not a web server gets no dialog and none of the na
 
   // The web server's own sign-in: asked, typed, checked, handed to the native view.
   fire('onHttpError', page(`${web.url}/private`, { statusCode: 401, description: 'Unauthorized' }));
-  await settle(() => dialogs().length === 1);
+  await settleUntil(() => dialogs().length === 1);
   const [name, password] = within(dialogs()[0]).getAllByTestId(/^app-dialog-\d+-field-\d+$/);
   fireEvent.changeText(name, NAME);
   fireEvent.changeText(password, PASSWORD);
   fireEvent.press(within(dialogs()[0]).getByText('Войти'));
-  await settle(() => host().props.basicAuthCredential !== undefined);
+  await settleUntil(() => host().props.basicAuthCredential !== undefined);
   fire('onLoadingStart', page(`${web.url}/private`));
   expect(host().props.basicAuthCredential).toBeUndefined();
 

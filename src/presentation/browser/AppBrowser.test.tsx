@@ -9,6 +9,7 @@ import { fakeWebViews, type FakeWebView, type HandleCall } from '@/test-support/
 import { printedLines } from '@/test-support/printedLines';
 import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
 import { screenServicesForTests } from '@/test-support/screenServices';
+import { pressBack } from '@/test-support/turns';
 
 import type { DialogHost, DialogRequest } from '../dialogs/DialogHost';
 import { loadPaperPieces } from '../paper/lazyPaper';
@@ -63,15 +64,6 @@ function emit<K extends keyof AppWebViewEvents>(
   ...args: Parameters<NonNullable<AppWebViewEvents[K]>>
 ) {
   act(() => void web.emit(event, ...args));
-}
-
-/** Lets the back action's awaited answers arrive. */
-async function pressBack(): Promise<boolean> {
-  let stopped = false;
-  await act(async () => {
-    stopped = fakeBackAction.press();
-  });
-  return stopped;
 }
 
 const mainFrameFailure = (url: string, description = 'net::ERR_CONNECTION_REFUSED') => ({

@@ -14,6 +14,7 @@ import { clearPrintedLines, printedLines } from '@/test-support/printedLines';
 import { renderBrowser as renderBrowserOn } from '@/test-support/renderBrowser';
 import { screenServicesForTests } from '@/test-support/screenServices';
 import type { TestElement } from '@/test-support/testElement';
+import { flush, pressBack } from '@/test-support/turns';
 
 import { AppShell } from '../app/AppShell';
 import { AppButton } from '../common/AppButton';
@@ -78,7 +79,6 @@ function ask<T>(fire: () => Promise<T> | undefined): Pending<T> {
   return pending;
 }
 
-const flush = () => act(async () => {});
 const dialogs = () => screen.queryAllByTestId(/^app-dialog-\d+$/, { includeHiddenElements: true });
 const topDialog = () => {
   const open = dialogs();
@@ -87,10 +87,6 @@ const topDialog = () => {
 const tapOutside = async () => {
   const backdrops = screen.getAllByTestId(/^app-dialog-\d+-backdrop$/, { includeHiddenElements: true });
   fireEvent.press(backdrops[backdrops.length - 1]);
-  await flush();
-};
-const pressBack = async () => {
-  act(() => void fakeBackAction.press());
   await flush();
 };
 const press = async (label: string) => {

@@ -6,6 +6,7 @@ import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppSta
 import { resolve } from '@/infrastructure/config/resolver';
 import { DialogHostProbe, probedDialogHost } from '@/test-support/dialogHostProbe';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
+import { flush } from '@/test-support/turns';
 
 import { appBuildAppLifecycleListener, type AppLifecycleListener } from '../app/appBuildAppLifecycleListener';
 import { AppShell } from '../app/AppShell';
@@ -39,7 +40,6 @@ function show<A>(request: DialogRequest<A>) {
   return result;
 }
 
-const flush = () => act(async () => {});
 const backdrop = (index: number) =>
   screen.getAllByTestId(/^app-dialog-\d+-backdrop$/, { includeHiddenElements: true })[index];
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));

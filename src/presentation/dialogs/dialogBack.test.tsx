@@ -11,6 +11,7 @@ import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeWebViews } from '@/test-support/fakeWebView';
 import { renderWithServices } from '@/test-support/renderWithServices';
 import { screenServicesForTests } from '@/test-support/screenServices';
+import { flush, pressBack } from '@/test-support/turns';
 
 import { AppShell } from '../app/AppShell';
 import { AppBrowser } from '../browser/AppBrowser';
@@ -26,14 +27,6 @@ function app(build: number) {
   );
 }
 
-const flush = () => act(async () => {});
-const pressBack = async () => {
-  let stopped = false;
-  await act(async () => {
-    stopped = fakeBackAction.press();
-  });
-  return stopped;
-};
 const shown = (title: string) => screen.queryByText(title) !== null;
 
 // The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.

@@ -10,12 +10,12 @@ import * as whatwgUrlMinimum from 'whatwg-url-minimum';
 import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
 import { ADDRESS_HEAD_LIMIT } from '@/core/domain/origin';
 import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
-import { appWebViewSettings, lockAnswers, page, renderWebView } from '@/test-support/nativeWebView';
+import { lockAnswers, nativeWebViewForTests, page } from '@/test-support/nativeWebView';
 import { printedLines } from '@/test-support/printedLines';
 
 import { NavigationPolicy } from '../browser/navigationPolicy';
 
-import type { AppWebViewHandle, AppWebViewSettings } from './AppWebView.types';
+import type { AppWebViewHandle } from './AppWebView.types';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('./AppWebView');
@@ -23,15 +23,11 @@ jest.unmock('./AppWebView');
 const A = 'https://web.example';
 const B = 'https://web2.example:8443';
 
-let settings: AppWebViewSettings;
-beforeAll(async () => {
-  settings = await appWebViewSettings();
-});
+const { renderWebView } = nativeWebViewForTests();
 
 const Parser = whatwgUrlMinimum.URL;
 const parsed: string[] = [];
 beforeEach(() => {
-  jest.clearAllMocks();
   fakeOutsideUrl.reset();
   parsed.length = 0;
   jest.spyOn(whatwgUrlMinimum, 'URL').mockImplementation(function parse(...args: ConstructorParameters<typeof Parser>) {
@@ -64,7 +60,7 @@ function policyWebView() {
     webView: () => handle,
     launcher: fakeOutsideUrl.launcher,
   });
-  const webView = renderWebView(settings, { onNavigation: policy.decide });
+  const webView = renderWebView({ onNavigation: policy.decide });
   /** Offers `url` as the native view does (naming the frame when `isTopFrame` is given); the answer it got. */
   const offer = (url: unknown, lockIdentifier: number, isTopFrame?: boolean) => {
     const frame = isTopFrame === undefined ? {} : { isTopFrame };

@@ -6,31 +6,16 @@
 import { act } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, UIManager } from 'react-native';
 
-import {
-  START,
-  appWebViewSettings,
-  dispatched,
-  lockAnswers,
-  page,
-  renderWebView as renderNativeWebView,
-} from '@/test-support/nativeWebView';
+import { START, dispatched, lockAnswers, page, nativeWebViewForTests } from '@/test-support/nativeWebView';
 import { printedLines } from '@/test-support/printedLines';
 
 import { PULL_TO_REFRESH_BLUE } from './AppWebView.native';
-import type { AppWebViewEvents, AppWebViewProps, AppWebViewSettings, PullToRefresh } from './AppWebView.types';
+import type { AppWebViewEvents, AppWebViewSettings, PullToRefresh } from './AppWebView.types';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('./AppWebView');
 
-let settings: AppWebViewSettings;
-
-beforeAll(async () => {
-  settings = await appWebViewSettings();
-});
-
-beforeEach(() => jest.clearAllMocks());
-
-const renderWebView = (props: Partial<AppWebViewProps> = {}) => renderNativeWebView(settings, props);
+const { settings: appSettings, renderWebView } = nativeWebViewForTests();
 
 /** Every setting changed from the app's value: each prop that expresses a row changes with it. */
 function changed(from: AppWebViewSettings): AppWebViewSettings {
@@ -89,14 +74,14 @@ describe('settings', () => {
       view.unmount();
       return value;
     };
-    expect(read(settings)).toEqual(withApp === 'app' ? userAgentOf(settings) : withApp);
-    expect(read(changed(settings))).toEqual(withChanged);
+    expect(read(appSettings())).toEqual(withApp === 'app' ? userAgentOf(appSettings()) : withApp);
+    expect(read(changed(appSettings()))).toEqual(withChanged);
   });
 
   test('the user agent is the app text, one blank and the app id, and no application name goes alongside', () => {
     const { host } = renderWebView();
-    expect(settings.userAgent).toMatch(/^~/);
-    expect(host().props.userAgent).toBe(`${settings.userAgent} ru.lumenvale.app`);
+    expect(appSettings().userAgent).toMatch(/^~/);
+    expect(host().props.userAgent).toBe(`${appSettings().userAgent} ru.lumenvale.app`);
     expect(host().props.applicationNameForUserAgent).toBeUndefined();
   });
 
@@ -107,7 +92,7 @@ describe('settings', () => {
   });
 
   test('without the focus setting the web view does not ask for the focus', () => {
-    renderWebView({ settings: { ...settings, requestFocusOnStart: false } });
+    renderWebView({ settings: { ...appSettings(), requestFocusOnStart: false } });
     expect(dispatched()).toEqual([]);
   });
 });

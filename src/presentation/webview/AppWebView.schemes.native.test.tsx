@@ -9,36 +9,28 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { AppRemoteHostState } from '@/core/domain/AppRemoteHostState';
-import { AppInfoService } from '@/infrastructure/config/AppInfoService';
 import { fakeOutsideUrl } from '@/test-support/fakeOutsideUrl';
-import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
+import { nativeWebViewForTests } from '@/test-support/nativeWebView';
 
 import { NavigationPolicy } from '../browser/navigationPolicy';
-import { webViewSettings } from '../browser/webViewSettings';
 
 import { AppWebView } from './AppWebView.native';
-import type { AppWebViewEvents, AppWebViewSettings } from './AppWebView.types';
+import type { AppWebViewEvents } from './AppWebView.types';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('./AppWebView');
 
 const START = 'https://web.example';
 
-let settings: AppWebViewSettings;
-beforeAll(async () => {
-  const appInfo = new AppInfoService(fakePlatformInfo());
-  await appInfo.init();
-  settings = webViewSettings(appInfo);
-});
+const { settings } = nativeWebViewForTests();
 beforeEach(() => {
-  jest.clearAllMocks();
   fakeOutsideUrl.reset();
 });
 
 /** Offers `url` as the native view offers a navigation; the answer given to the waiting native view. */
 function offer(onNavigation: AppWebViewEvents['onNavigation'], url: string): unknown {
   const view = render(
-    <AppWebView startUrl={START} settings={settings} pullToRefresh={null} onNavigation={onNavigation} />,
+    <AppWebView startUrl={START} settings={settings()} pullToRefresh={null} onNavigation={onNavigation} />,
   );
   const handler = view.UNSAFE_getByType(RNCWebView).props.onShouldStartLoadWithRequest as (event: unknown) => void;
   const nativeEvent = {

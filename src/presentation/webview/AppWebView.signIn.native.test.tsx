@@ -8,37 +8,19 @@ import { createHash } from 'node:crypto';
 import { act } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
 
-import {
-  appWebViewSettings,
-  dispatched,
-  page,
-  renderWebView as renderNativeWebView,
-} from '@/test-support/nativeWebView';
+import { dispatched, page, nativeWebViewForTests } from '@/test-support/nativeWebView';
 import { printedLines } from '@/test-support/printedLines';
 import { refusedBaseUrl, reply, startTestServer } from '@/test-support/testHttpServer';
 import type { TestServer } from '@/test-support/testHttpServer';
+import { settleUntil } from '@/test-support/turns';
 
-import type {
-  AppWebViewEvents,
-  AppWebViewProps,
-  AppWebViewSettings,
-  WebHttpAuthAnswer,
-  WebHttpAuthRequest,
-} from './AppWebView.types';
+import type { AppWebViewEvents, WebHttpAuthAnswer, WebHttpAuthRequest } from './AppWebView.types';
 import { SIGN_IN_CHECK_TIMEOUT_MS } from './httpSignIn';
 
 // The real adapter over the library's own JavaScript (its native module is stood in for in the set-up).
 jest.unmock('./AppWebView');
 
-let settings: AppWebViewSettings;
-
-beforeAll(async () => {
-  settings = await appWebViewSettings();
-});
-
-beforeEach(() => jest.clearAllMocks());
-
-const renderWebView = (props: Partial<AppWebViewProps> = {}) => renderNativeWebView(settings, props);
+const { renderWebView } = nativeWebViewForTests();
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -83,16 +65,6 @@ describe('sign-in', () => {
       return Promise.resolve(next);
     });
 
-  /**
-   * Lets the adapter's asynchronous work run (question, check, render) until `done` holds; React
-   * renders what it did when each step's act ends.
-   */
-  async function settle(done: () => boolean, withinMs = 2000): Promise<void> {
-    for (let i = 0; i < withinMs / 5 && !done(); i += 1)
-      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    expect(done()).toBe(true);
-  }
-
   const loadsSent = () => dispatched().filter(([command]) => command === 'loadUrl');
   /** Each request as its method and the credential it carried. */
   const seen = () =>
@@ -113,7 +85,7 @@ describe('sign-in', () => {
     expect(onHttpAuthRequest.mock.calls).toEqual([
       [{ url: address, host: '127.0.0.1', realm: '', isForMainFrame: true }],
     ]);
-    await settle(() => loadsSent().length === 1);
+    await settleUntil(() => loadsSent().length === 1);
     expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
     expect(loadsSent()).toEqual([['loadUrl', [address]]]);
 
@@ -122,7 +94,7 @@ describe('sign-in', () => {
     expect(host().props.basicAuthCredential).toBeUndefined();
 
     fire('onHttpError', page(address, { statusCode: 401, description: 'Unauthorized' }));
-    await settle(() => onHttpAuthRequest.mock.calls.length === 2);
+    await settleUntil(() => onHttpAuthRequest.mock.calls.length === 2);
     expect(host().props.basicAuthCredential).toBeUndefined();
     expect(loadsSent()).toHaveLength(1);
   });
@@ -162,7 +134,7 @@ describe('sign-in', () => {
     fire('onHttpError', page(address, { statusCode: 401, description: '' }));
     expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
     answer(proceed(RIGHT));
-    await settle(() => loadsSent().length === 1);
+    await settleUntil(() => loadsSent().length === 1);
     expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
   });
 
@@ -179,7 +151,7 @@ describe('sign-in', () => {
     expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
 
     answer(proceed(RIGHT));
-    await settle(() => loadsSent().length === 1);
+    await settleUntil(() => loadsSent().length === 1);
     expect(server.requests.map(({ path }) => path)).toEqual(['/b']);
     expect(seen()).toEqual(['GET right']);
     expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
@@ -190,7 +162,7 @@ describe('sign-in', () => {
     const gone = await refusedBaseUrl();
     const { fire, host } = renderWebView({ onHttpAuthRequest: answering(proceed('whatever')) });
     fire('onHttpError', page(`${gone}/private`, { statusCode: 401, description: '' }));
-    await settle(() => loadsSent().length === 1);
+    await settleUntil(() => loadsSent().length === 1);
     expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: 'whatever' });
     expect(printedLines()).toEqual([
       expect.stringMatching(
@@ -267,7 +239,7 @@ describe('sign-in', () => {
     const address = `${server.url}/app/`;
 
     await act(() => native.load(address));
-    await settle(() => onLoadStop.mock.calls.length === 2 && native.idle());
+    await settleUntil(() => onLoadStop.mock.calls.length === 2 && native.idle());
 
     expect(onHttpAuthRequest).toHaveBeenCalledTimes(2);
     expect(seen()).toEqual([
@@ -292,9 +264,9 @@ describe('sign-in', () => {
       const { fire, host } = renderWebView({ onHttpAuthRequest });
       const address = `${server.url}/private`;
       fire('onHttpError', page(address, { statusCode: 401, description: '' }));
-      await settle(() => server.requests.length === 1);
+      await settleUntil(() => server.requests.length === 1);
       // Beyond the check's time-out the web view is given the name and password to try itself.
-      await settle(() => loadsSent().length === 1, SIGN_IN_CHECK_TIMEOUT_MS + 2000);
+      await settleUntil(() => loadsSent().length === 1, SIGN_IN_CHECK_TIMEOUT_MS + 2000);
       expect(host().props.basicAuthCredential).toEqual({ username: NAME, password: RIGHT });
       expect(printedLines()).toEqual([
         `AppWebView: the sign-in check for ${address} got no answer, the web view tries itself: SignInCheckTimeoutError: no answer within ${SIGN_IN_CHECK_TIMEOUT_MS} ms`,
@@ -302,7 +274,7 @@ describe('sign-in', () => {
 
       fire('onLoadingStart', page(address));
       fire('onHttpError', page(address, { statusCode: 401, description: '' }));
-      await settle(() => onHttpAuthRequest.mock.calls.length === 2);
+      await settleUntil(() => onHttpAuthRequest.mock.calls.length === 2);
     });
 
     test('a check that answers after the page moved on loads nothing and holds nothing', async () => {
@@ -319,9 +291,9 @@ describe('sign-in', () => {
       fire('onHttpError', page(address, { statusCode: 401, description: '' }));
       // The 401 page itself starts: that is not moving on.
       fire('onLoadingStart', page(address));
-      await settle(() => server.requests.length === 1);
+      await settleUntil(() => server.requests.length === 1);
       fire('onLoadingStart', page(`${server.url}/elsewhere`));
-      await settle(() => checked);
+      await settleUntil(() => checked);
       await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
       expect(loadsSent()).toEqual([]);
       expect(host().props.basicAuthCredential).toBeUndefined();
@@ -342,7 +314,7 @@ describe('sign-in', () => {
       const address = `${server.url}/app/`;
 
       await act(() => native.load(address));
-      await settle(() => onLoadStop.mock.calls.length === 2 && native.idle());
+      await settleUntil(() => onLoadStop.mock.calls.length === 2 && native.idle());
 
       expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
       expect(server.requests.map(({ headers }) => /^\w+/.exec(headers.authorization ?? 'none')?.[0])).toEqual([
@@ -368,7 +340,7 @@ describe('sign-in', () => {
       webView.fire('onHttpError', page(second, { statusCode: 401, description: '' }));
       // Another server's 401 meanwhile is not loaded with this server's name and password.
       webView.fire('onHttpError', page('http://localhost:1/three', { statusCode: 401, description: '' }));
-      await settle(() => onLoadStop.mock.calls.length === 2 && native.idle());
+      await settleUntil(() => onLoadStop.mock.calls.length === 2 && native.idle());
 
       expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
       expect(loadsSent()).toEqual([

@@ -8,6 +8,7 @@ import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegis
 import { configDto, versionInfo } from '@/test-support/configFixtures';
 import { printedLines } from '@/test-support/printedLines';
 import { reply, startTestServer, type RecordedRequest, type TestServer } from '@/test-support/testHttpServer';
+import { until } from '@/test-support/turns';
 
 import { AppCubit } from './AppCubit';
 import { CubitActionStatus } from './CubitActionStatus';
@@ -50,14 +51,6 @@ beforeEach(() => {
   held = [];
   rootRecords = [];
 });
-
-/** Lets real I/O run until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 20_000 && !condition(); turn += 1) {
-    await new Promise<void>((done) => setImmediate(done));
-  }
-  expect(condition()).toBe(true);
-}
 
 const configRequests = (): RecordedRequest[] => server.requests.filter((r) => r.path.endsWith(CONFIG_PATH));
 const urls = (hosts: AppCubit['state']['apiServers']): string[] => hosts.map((host) => host.baseUrl);

@@ -4,6 +4,7 @@ import { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnes
 import { configDto } from '@/test-support/configFixtures';
 import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
 import { printedLines } from '@/test-support/printedLines';
+import { until } from '@/test-support/turns';
 
 import { AppCubit } from './AppCubit';
 import { AppStateFreshnessCubit } from './AppStateFreshnessCubit';
@@ -26,14 +27,6 @@ const answer = (
   fields: Partial<ConstructorParameters<typeof CheckFressnessResultDto>[0]> = {},
 ): CheckFressnessResultDto =>
   new CheckFressnessResultDto({ configWasModified: false, userWasModified: false, timestamp: null, ...fields });
-
-/** Lets real I/O run (fake timers stand still) until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 20_000 && !condition(); turn += 1) {
-    await new Promise<void>((done) => setImmediate(done));
-  }
-  expect(condition()).toBe(true);
-}
 
 /** Lets the pending interval run out and waits until the check it starts has ended. */
 async function nextCheck(): Promise<void> {

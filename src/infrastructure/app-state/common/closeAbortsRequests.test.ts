@@ -7,6 +7,7 @@ import { resolve } from '@/infrastructure/config/resolver';
 import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { printedLines } from '@/test-support/printedLines';
 import { reply, startTestServer, watchSocketClose, type TestServer } from '@/test-support/testHttpServer';
+import { until } from '@/test-support/turns';
 
 import { AppCubit } from './AppCubit';
 import { AppStateFreshnessCubit } from './AppStateFreshnessCubit';
@@ -22,14 +23,6 @@ import { AppStateFreshnessCubit } from './AppStateFreshnessCubit';
 let server: TestServer;
 let sockets: ReturnType<typeof watchSocketClose>[];
 const lines = printedLines();
-
-/** Lets real I/O run (fake timers stand still) until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 20_000 && !condition(); turn += 1) {
-    await new Promise<void>((done) => setImmediate(done));
-  }
-  expect(condition()).toBe(true);
-}
 
 beforeAll(async () => {
   server = await startTestServer();
