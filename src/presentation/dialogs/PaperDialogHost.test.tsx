@@ -2,10 +2,9 @@ import { act, fireEvent, isHiddenFromAccessibility, render, screen, within } fro
 import { useEffect } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
-import { resolve } from '@/infrastructure/config/resolver';
 import { DialogHostProbe, probedDialogHost } from '@/test-support/dialogHostProbe';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
+import { screenServicesForTests } from '@/test-support/screenServices';
 import { flush } from '@/test-support/turns';
 
 import { appBuildAppLifecycleListener, type AppLifecycleListener } from '../app/appBuildAppLifecycleListener';
@@ -56,7 +55,7 @@ const question = (title: string, dismissOnTapOutside: boolean): DialogRequest<'y
 
 // The Paper pieces are loaded once the first page was asked for; here they are drawn, not loaded.
 beforeAll(() => loadPaperPieces());
-beforeAll(() => resolve.init());
+const screenServices = screenServicesForTests();
 
 test('a dialog shown while another is open stands above it, and each is answered by its own buttons', async () => {
   renderHost();
@@ -166,7 +165,10 @@ describe("the system's exit request, asked through the dialog host", () => {
   function ListenerProbe() {
     const dialogs = useDialogHost();
     useEffect(() => {
-      listener = appBuildAppLifecycleListener({ dialogs, appStateFreshnessCubit: resolve(AppStateFreshnessCubit) });
+      listener = appBuildAppLifecycleListener({
+        dialogs,
+        appStateFreshnessCubit: screenServices.services.appStateFreshnessCubit,
+      });
     }, [dialogs]);
     return null;
   }

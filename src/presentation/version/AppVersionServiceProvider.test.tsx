@@ -1,9 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppVersionService } from '@/core/boundaries/services/AppVersionService';
-import { resolve } from '@/infrastructure/config/resolver';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import { screenServicesForTests } from '@/test-support/screenServices';
 
 import {
   AppVersionServiceProvider,
@@ -18,23 +17,24 @@ function StatusView() {
   return <Text>{service.status}</Text>;
 }
 
-beforeAll(() => resolve.init());
+const screenServices = screenServicesForTests();
 afterEach(() => jest.restoreAllMocks());
 
-test('the tree takes the registry instance at its first read and re-renders readers on notification', async () => {
-  const service = resolve(AppVersionService) as AppVersionService & { _setStatus(status: string): void };
+test('the tree takes the service at its first read and re-renders readers on notification', async () => {
+  const service = screenServices.versionService;
   const view = renderWithServices(
     <AppVersionServiceProvider>
       <StatusView />
     </AppVersionServiceProvider>,
+    { services: screenServices.services },
   );
   expect(screen.getByText('none')).toBeOnTheScreen();
-  act(() => service._setStatus('waitingForReaction'));
+  act(() => service.setStatus('waitingForReaction'));
   expect(screen.getByText('waitingForReaction')).toBeOnTheScreen();
   expect(onRender).toHaveBeenCalledTimes(2);
   // A redraw keeps the subscription it has.
   const subscribe = jest.spyOn(service, 'subscribe');
-  act(() => service._setStatus('updating'));
+  act(() => service.setStatus('updating'));
   expect(screen.getByText('updating')).toBeOnTheScreen();
   expect(subscribe).not.toHaveBeenCalled();
   const dispose = jest.spyOn(service, 'dispose');
@@ -45,14 +45,14 @@ test('the tree takes the registry instance at its first read and re-renders read
 });
 
 test('a tree in which no view read the service leaves it alone when torn down', async () => {
-  const dispose = jest.spyOn(resolve(AppVersionService), 'dispose');
-  renderWithServices(<AppVersionServiceProvider />).unmount();
+  const dispose = jest.spyOn(screenServices.versionService, 'dispose');
+  renderWithServices(<AppVersionServiceProvider />, { services: screenServices.services }).unmount();
   await act(async () => {});
   expect(dispose).not.toHaveBeenCalled();
 });
 
 test('a view that takes the instance alone is not re-rendered by notifications, and the tree still disposes it', async () => {
-  const service = resolve(AppVersionService) as AppVersionService & { _setStatus(status: string): void };
+  const service = screenServices.versionService;
   const renders = jest.fn();
   function InstanceView() {
     const instance = useAppVersionServiceInstance();
@@ -63,8 +63,9 @@ test('a view that takes the instance alone is not re-rendered by notifications, 
     <AppVersionServiceProvider>
       <InstanceView />
     </AppVersionServiceProvider>,
+    { services: screenServices.services },
   );
-  act(() => service._setStatus('updatingDownloading'));
+  act(() => service.setStatus('updatingDownloading'));
   expect(renders.mock.calls).toEqual([[service]]);
   const dispose = jest.spyOn(service, 'dispose');
   view.unmount();
