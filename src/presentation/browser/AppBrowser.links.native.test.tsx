@@ -1,9 +1,9 @@
 /*
  * Links into the app: the browser screen starts on a linked page of the web servers, once, and
  * loads the links that come while it is shown by the same rule. The phone's web view runs on
- * react-native-webview's own JavaScript (only its native module stood in for); the registry's
- * AppCubit holds the web servers a local configuration server named; the links come from a source
- * the test drives.
+ * react-native-webview's own JavaScript (only its native module stood in for); an AppCubit of the
+ * test's own holds the web servers its configuration named; the links come from a source the test
+ * drives.
  */
 import { act, screen } from '@testing-library/react-native';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -11,8 +11,8 @@ import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { IncomingLinkSource } from '@/infrastructure/platform/incomingLinks';
 import { dispatched } from '@/test-support/nativeWebView';
 import { printedLines } from '@/test-support/printedLines';
-import { registryWithWebServers } from '@/test-support/registryWithWebServers';
 import { renderWithServices } from '@/test-support/renderWithServices';
+import { screenServicesForTests } from '@/test-support/screenServices';
 
 import { AppShell } from '../app/AppShell';
 
@@ -24,13 +24,9 @@ jest.unmock('../webview/AppWebView');
 const A = 'https://web.example';
 const B = 'https://web2.example';
 
-let registry: Awaited<ReturnType<typeof registryWithWebServers>>;
+const screenServices = screenServicesForTests([A, B]);
 const lines = printedLines();
 
-beforeAll(async () => {
-  registry = await registryWithWebServers([A, B]);
-});
-afterAll(() => registry.close());
 beforeEach(() => jest.clearAllMocks());
 
 /** A phone's links: the one the app was opened with, and those a test sends while it runs. */
@@ -55,6 +51,7 @@ async function startBrowser(inbox: LinkInbox) {
     <AppShell>
       <AppBrowser url={A} links={inbox} />
     </AppShell>,
+    { services: screenServices.services },
   );
 }
 
