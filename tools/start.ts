@@ -5,9 +5,10 @@
  * development build). `npm start -- --lan` makes all of it reachable from a phone on the same
  * network; arguments after a second `--` go to `expo start`. Ctrl-C stops everything.
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { adbReverse } from './adbReverse';
 import { toolCli, type ToolCli } from './cli';
 import {
   CONFIG_SERVER_FAULTS,
@@ -24,24 +25,12 @@ import {
   type SampleWebApp,
   startSampleWebApp,
 } from './sample-web-app/sampleWebApp';
-import { parseStartArgs, START_USAGE, type StartArgs } from './startArgs';
+import { expoEnvironment, parseStartArgs, START_USAGE, type StartArgs } from './startArgs';
 
 const cli: ToolCli = toolCli('start', START_USAGE);
 
 /** Expo's own grace before the launcher stops waiting for it and kills it. */
 const EXPO_STOP_GRACE_MS = 5000;
-
-function _adbReverse(ports: readonly number[]): void {
-  for (const port of ports) {
-    const result = spawnSync('adb', ['reverse', `tcp:${port}`, `tcp:${port}`], { encoding: 'utf8' });
-    if (result.error !== undefined || result.status !== 0) {
-      const why = result.error?.message ?? result.stderr.trim();
-      console.log(`start: adb reverse tcp:${port} failed: ${why}`);
-      return;
-    }
-  }
-  console.log(`start: adb reverse done for ${ports.join(', ')}`);
-}
 
 async function main(): Promise<void> {
   let args: StartArgs | 'help';
@@ -84,6 +73,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 
+  console.log('start: the sample web app and the configuration server, then Expo (Ctrl-C stops all)');
   try {
     web = await startSampleWebApp({ host: listenHost, publicHost });
     config = await startConfigServer({
@@ -123,7 +113,7 @@ async function main(): Promise<void> {
     );
   }
   console.log('');
-  if (args.adbReverse) _adbReverse([config.port, DEFAULT_FIRST_WEB_PORT, DEFAULT_SECONDARY_WEB_PORT, 8081]);
+  if (args.adbReverse) adbReverse([config.port, DEFAULT_FIRST_WEB_PORT, DEFAULT_SECONDARY_WEB_PORT, 8081], console.log);
   if (stopping) {
     await stopServers();
     return;
@@ -134,14 +124,7 @@ async function main(): Promise<void> {
   console.log(`start: EXPO_PUBLIC_CONFIG_SERVER_URLS=${config.url} expo ${expoArgs.join(' ')}`);
   expo = spawn(process.execPath, [expoCli, ...expoArgs], {
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_CONFIG_SERVER_URLS: config.url,
-      EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
-      EXPO_NO_TELEMETRY: process.env.EXPO_NO_TELEMETRY ?? '1',
-      // Left to itself, expo start rewrites tsconfig.json's "include" on every start.
-      EXPO_NO_TYPESCRIPT_SETUP: process.env.EXPO_NO_TYPESCRIPT_SETUP ?? '1',
-    },
+    env: { ...process.env, ...expoEnvironment(args, config.url, publicHost, process.env) },
   });
   expo.on('error', (error) => {
     console.error(`start: expo could not be started: ${error.message}`);

@@ -1,4 +1,4 @@
-import { parseStartArgs } from './startArgs';
+import { expoEnvironment, parseStartArgs, type StartArgs } from './startArgs';
 
 describe('npm start', () => {
   test.each<[string, string[], Partial<ReturnType<typeof parseStartArgs>>]>([
@@ -34,5 +34,46 @@ describe('npm start', () => {
     ['a bare word', ['lan'], /positional/i],
   ])('refuses %s', (_, argv, message) => {
     expect(() => parseStartArgs(argv)).toThrow(message);
+  });
+});
+
+describe("expo start's environment", () => {
+  const CONFIG = 'http://127.0.0.1:8787';
+  const localhost = parseStartArgs([]) as StartArgs;
+  const lan = parseStartArgs(['--lan']) as StartArgs;
+
+  test.each<[string, StartArgs, Record<string, string | undefined>, Record<string, string | undefined>]>([
+    [
+      "by default: offline, with Expo Go's exp:// address in the QR code",
+      localhost,
+      {},
+      {
+        EXPO_PUBLIC_CONFIG_SERVER_URLS: CONFIG,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+        EXPO_NO_REDIRECT_PAGE: '1',
+        REACT_NATIVE_PACKAGER_HOSTNAME: undefined,
+      },
+    ],
+    [
+      '--lan: the exp:// address names the LAN host the servers name',
+      lan,
+      {},
+      { REACT_NATIVE_PACKAGER_HOSTNAME: '192.168.1.20', EXPO_NO_REDIRECT_PAGE: '1' },
+    ],
+    [
+      'keeps what is set',
+      lan,
+      { EXPO_OFFLINE: '0', EXPO_NO_REDIRECT_PAGE: '0', REACT_NATIVE_PACKAGER_HOSTNAME: '10.0.0.5' },
+      {
+        EXPO_OFFLINE: '0',
+        EXPO_NO_REDIRECT_PAGE: '0',
+        REACT_NATIVE_PACKAGER_HOSTNAME: '10.0.0.5',
+      },
+    ],
+  ])('%s', (_, args, env, expected) => {
+    const result = expoEnvironment(args, CONFIG, '192.168.1.20', env);
+    for (const [key, value] of Object.entries(expected)) expect([key, result[key]]).toEqual([key, value]);
   });
 });

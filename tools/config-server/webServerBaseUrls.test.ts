@@ -87,7 +87,7 @@ test('webServerBaseUrlWarnings gives one line per bad URL, with its place, the r
       '(it is not an http or https URL with a host), so the app opens every page-started navigation to that server outside; ' +
       'write the server\'s origin instead, scheme://host[:port], e.g. "https://web.example"',
     expect.stringMatching(
-      /^config-server: release warning: webServerBaseUrls\[0\] "http:\/\/127.0.0.1:8790", \[1\] "http:\/\/127.0.0.1:8791\/" are plain http:\/\/: /,
+      /^config-server: release warning: webServerBaseUrls\[0\] "http:\/\/127.0.0.1:8790", \[1\] "http:\/\/127.0.0.1:8791\/" are plain http:\/\/, /,
     ),
   ]);
 });
@@ -98,9 +98,8 @@ describe('plain-HTTP web servers, which a release build refuses', () => {
 
   test('one line names every plain-HTTP entry with its place, also one that has another warning', () => {
     expect(releaseWarnings(['http://127.0.0.1:8790', 'https://web.example', 'http://192.0.2.7:8791/'])).toEqual([
-      'config-server: release warning: webServerBaseUrls[0] "http://127.0.0.1:8790", [2] "http://192.0.2.7:8791/" are plain http://: ' +
-        "a release build refuses cleartext to every host but the built-in configuration servers', so there the web view cannot load " +
-        'such a page and the sign-in check cannot reach it (development builds can); a configuration for release names https:// web servers',
+      'config-server: release warning: webServerBaseUrls[0] "http://127.0.0.1:8790", [2] "http://192.0.2.7:8791/" are plain http://, ' +
+        'which only a development build loads (docs/releasing.md)',
     ]);
   });
 

@@ -137,9 +137,8 @@ export function webServerBaseUrlWarnings(webServerBaseUrls: readonly string[]): 
   );
   if (plainHttp.length > 0) {
     lines.push(
-      `config-server: release warning: webServerBaseUrls${plainHttp.join(', ')} ${plainHttp.length === 1 ? 'is' : 'are'} plain http://: ` +
-        "a release build refuses cleartext to every host but the built-in configuration servers', so there the web view cannot load " +
-        'such a page and the sign-in check cannot reach it (development builds can); a configuration for release names https:// web servers',
+      `config-server: release warning: webServerBaseUrls${plainHttp.join(', ')} ${plainHttp.length === 1 ? 'is' : 'are'} plain http://, ` +
+        'which only a development build loads (docs/releasing.md)',
     );
   }
   return lines;
