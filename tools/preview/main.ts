@@ -5,114 +5,31 @@
  * the phone's web view would. Prints the addresses, every request that reaches the servers and each
  * decision the broker carried out. Ctrl-C stops everything.
  */
-import path from 'node:path';
-import { parseArgs } from 'node:util';
-
-import { DEFAULT_PREVIEW_SETTINGS } from '@/infrastructure/platform/previewChannel';
-
 import { toolCli } from '../cli';
-import { webServerBaseUrlProblem } from '../config-server/webServerBaseUrls';
 
 import { findChromium, INSTALL_HINT } from './chromium';
-import { DEFAULT_SIZE, startPreview } from './previewSession';
+import { type PreviewArgs, parsePreviewArgs, PREVIEW_USAGE } from './previewArgs';
+import { startPreview } from './previewSession';
 
-const USAGE = `Usage: npm run preview [-- [--web-server URL ...] [--production] [--headless] [--screenshot FILE]
-                              [--size WxH] [--config FILE | --config-server URL] [--any-ports]
-                              [--android-release R] [--api-level N] [--link URL]]
-  --web-server URL      your web application: the configuration served names it as the first web server;
-                        give it again for more (the first given is the first web server)
-  --production          a production export of the web build instead of Expo's web dev server
-  --headless            no window (the default where there is no display)
-  --screenshot FILE     one picture of the phone's screen once the web application has loaded, then exit
-  --size WxH            the phone's screen in CSS pixels (default ${DEFAULT_SIZE.width}x${DEFAULT_SIZE.height})
-  --config FILE         serve another configuration document (default: tools/config-server/example-config.json)
-  --config-server URL   preview against another configuration server (its answers must allow this origin)
-  --any-ports           free ports for every server instead of 8787, 8790, 8791 and 8081 or 8792
-                        (beside another preview or npm start)
-  --android-release R   the phone's Android release (default ${DEFAULT_PREVIEW_SETTINGS.androidRelease})
-  --api-level N         the phone's API level (default ${DEFAULT_PREVIEW_SETTINGS.sdkInt})
-  --link URL            start as if the app was opened by a link to that page (the app's ?link=)
-The browser is CHROMIUM_PATH, else chromium on PATH; Escape or the ◁ below the screen is the back action.`;
+const cli = toolCli('preview', PREVIEW_USAGE);
 
-const cli = toolCli('preview', USAGE);
-
-interface _Args {
-  production: boolean;
-  headless: boolean;
-  screenshot: string | undefined;
-  size: { width: number; height: number };
-  configFile: string | undefined;
-  configServerUrl: string | undefined;
-  webServers: string[];
-  anyPorts: boolean;
-  androidRelease: string;
-  sdkInt: number;
-  link: string | undefined;
-}
-
-function _parseArgs(argv: string[]): _Args {
-  let parsed;
+function _parseArgs(argv: string[]): PreviewArgs {
+  let args: PreviewArgs | 'help';
   try {
-    parsed = parseArgs({
-      args: argv,
-      options: {
-        'web-server': { type: 'string', multiple: true, default: [] },
-        production: { type: 'boolean', default: false },
-        headless: { type: 'boolean', default: false },
-        screenshot: { type: 'string' },
-        size: { type: 'string' },
-        config: { type: 'string' },
-        'config-server': { type: 'string' },
-        'any-ports': { type: 'boolean', default: false },
-        'android-release': { type: 'string' },
-        'api-level': { type: 'string' },
-        link: { type: 'string' },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
-      strict: true,
+    args = parsePreviewArgs(argv, {
+      hasDisplay: (process.env.DISPLAY ?? '') !== '' || (process.env.WAYLAND_DISPLAY ?? '') !== '',
+      // Paths are the caller's: npm runs the script from the project's folder.
+      cwd: process.env.INIT_CWD ?? process.cwd(),
     });
   } catch (error) {
     return cli.fail(error instanceof Error ? error.message : String(error));
   }
-  const v = parsed.values;
-  if (v.help) {
-    console.log(USAGE);
+  if (args === 'help') {
+    console.log(PREVIEW_USAGE);
     process.exit(0);
   }
-  const hasDisplay = (process.env.DISPLAY ?? '') !== '' || (process.env.WAYLAND_DISPLAY ?? '') !== '';
-  // Paths are the caller's: npm runs the script from the project's folder.
-  const cwd = process.env.INIT_CWD ?? process.cwd();
-  let size: { width: number; height: number } = { ...DEFAULT_SIZE };
-  if (v.size !== undefined) {
-    const match = /^(\d+)x(\d+)$/.exec(v.size) ?? cli.fail('--size needs WIDTHxHEIGHT, e.g. 412x915');
-    size = { width: Number(match[1]), height: Number(match[2]) };
-  }
-  const webServers = v['web-server'].map((url) => url.replace(/\/+$/, ''));
-  for (const url of webServers) {
-    const problem = webServerBaseUrlProblem(url);
-    if (problem !== null) {
-      const instead = problem.origin === null ? '' : `; give ${problem.origin}`;
-      cli.fail(`--web-server ${url}: ${problem.reasons.join(', ')}${instead}`);
-    }
-  }
-  const configServerUrl = v['config-server']?.replace(/\/+$/, '');
-  if (v.config !== undefined && configServerUrl !== undefined)
-    cli.fail('--config and --config-server exclude each other');
-  if (webServers.length > 0 && configServerUrl !== undefined)
-    cli.fail('--web-server and --config-server exclude each other: that server names its own');
-  return {
-    production: v.production,
-    headless: v.headless || !hasDisplay,
-    screenshot: v.screenshot === undefined ? undefined : path.resolve(cwd, v.screenshot),
-    size,
-    configFile: v.config === undefined ? undefined : path.resolve(cwd, v.config),
-    configServerUrl,
-    webServers,
-    anyPorts: v['any-ports'],
-    androidRelease: v['android-release'] ?? DEFAULT_PREVIEW_SETTINGS.androidRelease,
-    sdkInt: cli.wholeNumber('api-level', v['api-level']) ?? DEFAULT_PREVIEW_SETTINGS.sdkInt,
-    link: v.link,
-  };
+  for (const note of args.notes) console.log(note);
+  return args;
 }
 
 /** The error of a port another process holds, with what to do about it. */
