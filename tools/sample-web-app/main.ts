@@ -7,7 +7,6 @@ import { parseArgs } from 'node:util';
 import { toolCli, type ToolCli } from '../cli';
 
 import {
-  DEFAULT_DEAD_PORT,
   DEFAULT_FIRST_WEB_PORT,
   DEFAULT_SECONDARY_WEB_PORT,
   LOGIN_PASSWORD_ENV,
@@ -18,7 +17,6 @@ import {
 const USAGE = `Usage: npx tsx tools/sample-web-app/main.ts [switches]
   --port N            the first web server's port (default ${DEFAULT_FIRST_WEB_PORT}; 0 for any free port)
   --secondary-port N  the secondary web server's port (default ${DEFAULT_SECONDARY_WEB_PORT})
-  --dead-port N       the port of the link that cannot load (default ${DEFAULT_DEAD_PORT})
   --host H            address to listen on (default 127.0.0.1)
   --lan               listen on 0.0.0.0 and link to the machine's LAN address
   --public-host H     the host the pages link to
@@ -34,7 +32,6 @@ async function main(): Promise<void> {
       options: {
         port: { type: 'string' },
         'secondary-port': { type: 'string' },
-        'dead-port': { type: 'string' },
         host: { type: 'string' },
         lan: { type: 'boolean', default: false },
         'public-host': { type: 'string' },
@@ -57,7 +54,6 @@ async function main(): Promise<void> {
     publicHost,
     firstPort: cli.wholeNumber('port', v.port),
     secondaryPort: cli.wholeNumber('secondary-port', v['secondary-port']),
-    deadPort: cli.wholeNumber('dead-port', v['dead-port']),
     requestLog: v.quiet ? null : undefined,
   });
   console.log(`sample-web-app: first web server     ${app.firstUrl}`);

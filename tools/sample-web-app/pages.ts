@@ -6,9 +6,14 @@ export interface PageContext {
   readonly role: ServerRole;
   readonly firstUrl: string;
   readonly secondaryUrl: string;
-  /** An address on which nothing listens: a link that cannot load. */
-  readonly deadUrl: string;
 }
+
+/**
+ * The page of a configured web server that never loads: the server closes the connection without
+ * an answer, so the web view reports a load failure of its own page and the app shows its error
+ * overlay (an address of another origin would be opened outside instead).
+ */
+export const DROPPED_PATH = '/dropped';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -71,8 +76,8 @@ export function indexPage(context: PageContext): string {
   <li><a href="mailto:support@example.org?subject=Lumenvale">Написать письмо</a> <small>— откроется в почте</small></li>
   <li><a href="market://details?id=ru.lumenvale.app">Открыть в магазине приложений</a> <small>— ссылка на другое приложение</small></li>
   <li><a href="/private/">Закрытая страница</a> <small>— вход по имени и паролю (HTTP Basic)</small></li>
-  <li><a href="${escapeHtml(context.deadUrl)}">Адрес, который не открывается</a>
-    <small>— на этом порту никто не слушает: ошибка загрузки</small></li>
+  <li><a href="${DROPPED_PATH}">Адрес, который не открывается</a>
+    <small>— сервер обрывает соединение, не ответив: экран ошибки загрузки</small></li>
   <li><a href="/no-such-page">Страница, которой нет</a> <small>— сервер ответит 404</small></li>
   <li><a href="/device.html">Камера, микрофон и геолокация</a> <small>— запросы разрешений</small></li>
   <li><a href="/slow?ms=4000">Медленная страница</a> <small>— ответ через 4 секунды: видны полоса загрузки и индикатор</small></li>

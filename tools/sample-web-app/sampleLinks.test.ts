@@ -45,18 +45,15 @@ test("the start page's links stay, move to the first server or go outside as the
 
   const own = links.filter((url) => url.startsWith(`${app.firstUrl}/`));
   expect(own.length).toBeGreaterThan(5);
+  // The link whose page fails stays inside, so the app shows its error overlay rather than opening it outside.
+  expect(own).toContain(`${app.firstUrl}/dropped`);
   for (const url of own) expect([url, answers.get(url)]).toEqual([url, 'allow']);
 
   const secondary = `${app.secondaryUrl}/page2.html?from=secondary#details`;
   expect(answers.get(secondary)).toBe('cancel');
   expect(loaded).toEqual([`${app.firstUrl}/page2.html?from=secondary#details`]);
 
-  for (const outside of [
-    'https://example.org/',
-    'tel:+70000000000',
-    'mailto:support@example.org?subject=Lumenvale',
-    'http://127.0.0.1:9/',
-  ]) {
+  for (const outside of ['https://example.org/', 'tel:+70000000000', 'mailto:support@example.org?subject=Lumenvale']) {
     expect([outside, answers.get(outside)]).toEqual([outside, 'cancel']);
   }
   expect(opened).toEqual(
@@ -64,7 +61,6 @@ test("the start page's links stay, move to the first server or go outside as the
       'https://example.org/',
       'tel:+70000000000',
       'mailto:support@example.org?subject=Lumenvale',
-      'http://127.0.0.1:9/',
     ]),
   );
 });

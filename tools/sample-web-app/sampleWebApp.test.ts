@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { ROAD_PAGES } from './roadPages';
 import { basicAuthUser, type SampleWebApp, startSampleWebApp } from './sampleWebApp';
 
@@ -13,7 +15,7 @@ afterAll(() => app.close());
 const basic = (user: string, password: string): string =>
   `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
 
-test("the first server's start page links to its own pages, the secondary server, a foreign site, tel:, mailto: and a dead address", async () => {
+test("the first server's start page links to its own pages, the secondary server, a foreign site, tel:, mailto: and a page that fails", async () => {
   const response = await fetch(`${app.firstUrl}/`);
   const html = await response.text();
 
@@ -26,7 +28,7 @@ test("the first server's start page links to its own pages, the secondary server
     'tel:+70000000000',
     'mailto:support@example.org?subject=Lumenvale',
     '/private/',
-    'http://127.0.0.1:9/',
+    '/dropped',
     '/no-such-page',
     '/device.html',
   ]) {
@@ -89,6 +91,16 @@ test('an unknown page answers 404 with an HTML page', async () => {
 
   expect(response.status).toBe(404);
   expect(await response.text()).toContain('Страница не найдена (404)');
+});
+
+test('the page that fails to load: the connection closes with no answer at all, not even a status', async () => {
+  const outcome = await new Promise<string>((resolve) => {
+    http
+      .get(`${app.firstUrl}/dropped`, (response) => resolve(`answered ${response.statusCode}`))
+      .on('error', (error) => resolve(error.message));
+  });
+
+  expect(outcome).toBe('socket hang up');
 });
 
 test('basicAuthUser reads only well-formed basic credentials', () => {

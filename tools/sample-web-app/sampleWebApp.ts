@@ -11,6 +11,7 @@ import { hostForUrl } from '../lanAddress';
 
 import {
   devicePage,
+  DROPPED_PATH,
   indexPage,
   notFoundPage,
   type PageContext,
@@ -25,7 +26,7 @@ import { roadPage, roadsIndexPage } from './roadPages';
 
 export const DEFAULT_FIRST_WEB_PORT = 8790;
 export const DEFAULT_SECONDARY_WEB_PORT = 8791;
-/** Nothing listens here: the link that cannot load. */
+/** Nothing listens here: a web server that does not answer, for the tests of one. */
 export const DEFAULT_DEAD_PORT = 8799;
 /** The demo sign-in of the page behind HTTP basic auth; not a secret, change it with the env vars. */
 export const DEFAULT_LOGIN = Object.freeze({ user: 'demo', password: 'lumenvale' });
@@ -48,6 +49,7 @@ export interface SampleWebAppOptions {
   readonly firstPort?: number;
   /** 8791 by default; 0 takes any free port. */
   readonly secondaryPort?: number;
+  /** The port of `deadUrl`, on which nothing should listen; 8799 by default. */
   readonly deadPort?: number;
   /** The login of /private/; from SAMPLE_WEB_APP_USER / SAMPLE_WEB_APP_PASSWORD, else demo / lumenvale. */
   readonly login?: SampleWebAppLogin;
@@ -58,6 +60,7 @@ export interface SampleWebAppOptions {
 export interface SampleWebApp {
   readonly firstUrl: string;
   readonly secondaryUrl: string;
+  /** An address on which nothing listens (no page links to it: another origin would open outside). */
   readonly deadUrl: string;
   readonly login: SampleWebAppLogin;
   close(): Promise<void>;
@@ -168,6 +171,9 @@ function _handle(
     const html = roadPage(page, path.slice('/roads/'.length, -'.html'.length));
     if (html === null) _html(res, 404, notFoundPage(page, path));
     else _html(res, 200, html);
+  } else if (path === DROPPED_PATH) {
+    // No status line at all: a failure to load, not an HTTP error.
+    req.socket.destroy();
   } else if (path === '/favicon.ico') {
     res.writeHead(204).end();
   } else {
@@ -186,7 +192,6 @@ export async function startSampleWebApp(options: SampleWebAppOptions = {}): Prom
     role: 'first',
     firstUrl: `http://${publicHost}:${ports.first}`,
     secondaryUrl: `http://${publicHost}:${ports.secondary}`,
-    deadUrl: `http://${publicHost}:${options.deadPort ?? DEFAULT_DEAD_PORT}/`,
   });
   const create = (role: ServerRole): http.Server =>
     http.createServer((req, res) => {
@@ -212,7 +217,7 @@ export async function startSampleWebApp(options: SampleWebAppOptions = {}): Prom
   return {
     firstUrl: urls.firstUrl,
     secondaryUrl: urls.secondaryUrl,
-    deadUrl: urls.deadUrl,
+    deadUrl: `http://${publicHost}:${options.deadPort ?? DEFAULT_DEAD_PORT}/`,
     login,
     close: async () => {
       await Promise.all([_close(first), _close(secondary)]);

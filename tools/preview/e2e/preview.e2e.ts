@@ -166,8 +166,7 @@ describeWithBrowser('the app in a browser', () => {
     const { page, frame } = await started();
     const firstFrame = (await webViewFrame(page)).name();
     const ports = { first: Number(new URL(web().firstUrl).port), secondary: Number(new URL(web().secondaryUrl).port) };
-    // The sample's own dead link is on another origin, which the app opens outside; its own server
-    // stopped is the failure a user meets.
+    // The whole server gone: every page of it is refused.
     await web().close();
     try {
       await frame.getByRole('link', { name: 'Вторая страница', exact: true }).click();
@@ -201,6 +200,17 @@ describeWithBrowser('the app in a browser', () => {
         );
       }
     }
+  });
+
+  test("the start page's «Адрес, который не открывается»: the overlay with its address and the error code, nothing opened outside", async () => {
+    const { page, frame } = await started();
+
+    await frame.getByRole('link', { name: 'Адрес, который не открывается' }).click();
+
+    await page.getByText('Код ошибки: net::ERR_EMPTY_RESPONSE', { exact: false }).waitFor();
+    await page.getByText('http://{web-server}:', { exact: false }).filter({ hasText: '/dropped' }).waitFor();
+    expect(await records(page)).toEqual([]);
+    await harness.shot('error-overlay-sample-link');
   });
 
   test('a missing page: the message bar with the status, and the page stays', async () => {
