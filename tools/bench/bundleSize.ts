@@ -54,13 +54,17 @@ function _webOnlySources(out: string): string[] {
   });
 }
 
-/** What the floor app was measured at on the machine where the aim was set, for comparison. */
+/** What the web-view floor app was measured at where the figures were first taken, for comparison. */
 const FLOOR_REFERENCE_BYTES = 1_447_851;
-/** How much larger than the floor the app's bundle may be. */
-const FLOOR_RATIO_AIM = 1.25;
+/**
+ * How much larger than the floor with react-native-paper the app's bundle may be: that floor has the
+ * app's UI toolkit too, so the ratio is what the app's own code costs. Against the web-view floor
+ * alone the ratio is printed without an aim, for comparison (the toolkit is most of the difference).
+ */
+export const PAPER_FLOOR_RATIO_AIM = 1.1;
 
 /** The floors the bundle is held against: a web-view shell alone, and one that also has the app's UI toolkit. */
-type Floor = 'webview' | 'webview-paper';
+export type Floor = 'webview' | 'webview-paper';
 
 /**
  * The floor of a web-view shell: a blank app of the same Expo SDK with nothing but
@@ -123,6 +127,16 @@ function _floorBytes(floor: Floor): number {
   }
 }
 
+/** The two ratio lines: the bundle against each floor, all as exported; the aim is the Paper floor's. */
+export function floorRatioLines(bundleBytes: number, floors: Readonly<Record<Floor, number>>): string[] {
+  return [
+    `android bundle / floor, both as exported: ${(bundleBytes / floors.webview).toFixed(3)} ` +
+      '(for comparison; the aim is against the floor with react-native-paper)',
+    `android bundle / floor with react-native-paper, both as exported: ` +
+      `${(bundleBytes / floors['webview-paper']).toFixed(3)} (aim <= ${PAPER_FLOOR_RATIO_AIM})`,
+  ];
+}
+
 /**
  * Builds the Android bundle with `expo export` twice and prints its size both ways:
  *
@@ -158,18 +172,13 @@ export async function run(): Promise<void> {
     const floor = _floorBytes('webview');
     console.log(
       `web-view shell floor (a blank app of the same Expo SDK with only react-native-webview), as exported: ${floor} bytes` +
-        ` (${FLOOR_REFERENCE_BYTES} where the aim was set)`,
+        ` (${FLOOR_REFERENCE_BYTES} where the figures were first taken)`,
     );
     const paperFloor = _floorBytes('webview-paper');
     console.log(
       `the same floor with react-native-paper (its provider around the WebView), as exported: ${paperFloor} bytes`,
     );
-    console.log(
-      `android bundle / floor, both as exported: ${(asExported / floor).toFixed(3)} (aim <= ${FLOOR_RATIO_AIM})`,
-    );
-    console.log(
-      `android bundle / floor with react-native-paper, both as exported: ${(asExported / paperFloor).toFixed(3)}`,
-    );
+    for (const line of floorRatioLines(asExported, { webview: floor, 'webview-paper': paperFloor })) console.log(line);
   } finally {
     rmSync(exported, { recursive: true, force: true });
     rmSync(shipped, { recursive: true, force: true });
