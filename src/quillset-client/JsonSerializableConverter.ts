@@ -25,7 +25,7 @@ export class MalformedUtf8BodyError extends CausedError {
 }
 
 /** A JSON body that ends before its text does: the answer was cut short on the way. */
-export class JsonBodyEndedEarlyError extends CausedError {
+class JsonBodyEndedEarlyError extends CausedError {
   override readonly name = 'JsonBodyEndedEarlyError';
   constructor(cause: unknown) {
     super(`The JSON text of the body ended early (${errorText(cause)}): the answer was cut short`, cause);
@@ -33,7 +33,7 @@ export class JsonBodyEndedEarlyError extends CausedError {
 }
 
 /** A body meant as a date-time that is not one. */
-export class DateTimeFormatError extends Error {
+class DateTimeFormatError extends Error {
   override readonly name = 'DateTimeFormatError';
 }
 

@@ -6,7 +6,7 @@ import { configDto } from './configFixtures';
 import { reply, startTestServer, type RecordedRequest, type TestServer } from './testHttpServer';
 
 /** What an endpoint answers: a record as JSON, or an HTTP status with a body (empty unless given). */
-export type StubAnswer<T> = T | { readonly status: number; readonly body?: string };
+type StubAnswer<T> = T | { readonly status: number; readonly body?: string };
 
 /**
  * A configuration server on 127.0.0.1 that answers both endpoints from the records set on it and

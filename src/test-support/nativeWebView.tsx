@@ -57,8 +57,6 @@ export function renderWebView(settings: AppWebViewSettings, props: Partial<AppWe
   };
 }
 
-export type RenderedWebView = ReturnType<typeof renderWebView>;
-
 /**
  * Calls a prop of the native view `host` (the library's RNCWebView, as the queries find it) as the
  * native side would, with a native event; gives what the prop answered.

@@ -12,7 +12,7 @@ import { registryServices } from '@/registryServices';
  * start-up offers them: each is taken at its first read, and the root view drawn below offers the
  * `AppCubit`.
  */
-export function WithServices({ services, children }: { services?: AppServices; children?: ReactNode }) {
+function WithServices({ services, children }: { services?: AppServices; children?: ReactNode }) {
   const [registry] = useState(() => (services === undefined ? registryServices() : undefined));
   if (services === undefined) return <AppServicesProvider services={registry!}>{children}</AppServicesProvider>;
   return (

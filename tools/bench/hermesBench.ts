@@ -39,7 +39,7 @@ interface Figures {
 }
 
 /** What the read's time is spent on: where the whole read's parts stand beside JSON.parse. */
-export function timeSplit(figures: Figures): string | null {
+function timeSplit(figures: Figures): string | null {
   if (figures.textUs === undefined || figures.fieldsUs === undefined) return null;
   const checks = Math.max(0, figures.textUs - figures.jsonParseUs);
   return (
@@ -89,7 +89,7 @@ export function fetchHermes(): { readonly binary: string } | { readonly missing:
  * lowers what Hermes 0.12 cannot parse. `script` may be a copy of configReadScript.ts in an
  * older checkout, so that its reader is timed the same way.
  */
-export function bundleConfigReadScript(document: string, script = SCRIPT): string {
+function bundleConfigReadScript(document: string, script = SCRIPT): string {
   return bundleForVms(script, { BENCH_DOCUMENT: JSON.stringify(document) });
 }
 
@@ -135,7 +135,7 @@ function _figures(output: string): Figures {
 }
 
 /** Runs the bundled script in Hermes and in Node; the caller prints. */
-export function measureVms(
+function measureVms(
   script: string,
   hermes: string | null,
 ): { readonly vm: string; readonly figures: Figures | string }[] {
@@ -170,7 +170,7 @@ export function measureVms(
   }
 }
 
-export function printFigures(results: ReturnType<typeof measureVms>): void {
+function printFigures(results: ReturnType<typeof measureVms>): void {
   for (const { vm, figures } of results) {
     if (typeof figures === 'string') {
       console.log(`${vm}: ${figures}`);

@@ -24,13 +24,11 @@ export { ConfigFileError, type ConfigReload } from './configDocument';
 export {
   CONFIG_SERVER_FAULTS,
   type ConfigServerFault,
-  DEFAULT_HTTP_REFUSE_MS,
   DEFAULT_SLOW_MS,
   FAULT_PATH,
   isConfigServerFault,
   type SetFaultOptions,
 } from './faults';
-export { CONFIG_PATH, FRESHNESS_PATH } from './requests';
 
 export const DEFAULT_CONFIG_SERVER_PORT = 8787;
 export const EXAMPLE_CONFIG_FILE = path.join(__dirname, 'example-config.json');
@@ -78,7 +76,7 @@ export interface ConfigServerOptions {
  * The base path as the URL parser writes it, percent-encoded and without a trailing "/": the form
  * the app's client sends, and the form `url` must show. "" for none.
  */
-export function normaliseBasePath(basePath: string | undefined): string {
+function normaliseBasePath(basePath: string | undefined): string {
   const trimmed = (basePath ?? '').trim();
   if (/[?#]/.test(trimmed)) throw new RangeError(`the base path "${basePath}" must be a path only, without "?" or "#"`);
   const withSlash = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;

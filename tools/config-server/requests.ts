@@ -11,8 +11,8 @@ import { isInt64 } from '@/quillset-client/records/int64';
 import type { ConfigDocument } from './configDocument';
 import { FAULT_PATH, type FaultSwitch, parseFaultSwitch } from './faults';
 
-export const CONFIG_PATH = '/api/common/config';
-export const FRESHNESS_PATH = '/api/common/check-state-freshness';
+const CONFIG_PATH = '/api/common/config';
+const FRESHNESS_PATH = '/api/common/check-state-freshness';
 
 export interface RequestHandlerOptions {
   /** Percent-encoded, without a trailing "/", e.g. "/app%20con"; "" for none. */

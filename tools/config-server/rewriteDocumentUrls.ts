@@ -1,7 +1,7 @@
 import { isJsonObject } from '@/quillset-client/json/jsonText';
 
 /** Replace one origin (or longer prefix) by another where a URL in the document starts with it. */
-export interface UrlRewrite {
+interface UrlRewrite {
   readonly from: string;
   readonly to: string;
 }

@@ -43,7 +43,7 @@ import { SignIn } from './signIn';
 export { withoutFramingHeaders } from './requestInterception';
 
 /** Where a page asking for the location is, in the preview (Moscow, the Kremlin). */
-export const PREVIEW_POSITION = Object.freeze({ latitude: 55.75202, longitude: 37.61749, accuracy: 30 });
+const PREVIEW_POSITION = Object.freeze({ latitude: 55.75202, longitude: 37.61749, accuracy: 30 });
 
 export interface BrokerOptions {
   readonly settings: PreviewSettings;
@@ -60,12 +60,6 @@ export interface BrokerOptions {
 /** Who called a binding, as Playwright tells it from Chromium. */
 interface _Caller {
   readonly frame: Frame;
-}
-
-/** What a record or a decision leaves for the tests to read. */
-export interface BrokerRecord {
-  readonly line: string;
-  readonly record?: PreviewRecord;
 }
 
 export class PreviewBroker {

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-export const CHROMIUM_PATH_ENV = 'CHROMIUM_PATH';
+const CHROMIUM_PATH_ENV = 'CHROMIUM_PATH';
 const _NAMES = ['chromium', 'chromium-browser'];
 
 export const INSTALL_HINT =

@@ -24,7 +24,7 @@ export function isWebBuildNoise(text: string): boolean {
   return _WEB_BUILD_NOISE.some((noise) => noise.test(text));
 }
 
-export function consoleLevel(type: string): ConsoleMessageLevel {
+function consoleLevel(type: string): ConsoleMessageLevel {
   switch (type) {
     case 'debug':
       return 'debug';
@@ -38,7 +38,7 @@ export function consoleLevel(type: string): ConsoleMessageLevel {
   }
 }
 
-export function consoleText(args: readonly Protocol.Runtime.RemoteObject[]): string {
+function consoleText(args: readonly Protocol.Runtime.RemoteObject[]): string {
   return args
     .map((arg) => {
       if (arg.value !== undefined) return typeof arg.value === 'string' ? arg.value : JSON.stringify(arg.value);

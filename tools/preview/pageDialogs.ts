@@ -16,7 +16,7 @@ import type { Dialog } from 'playwright-core';
 /** How soon after the previous dialog closed a new one counts into the same run. */
 export const DIALOG_RUN_GAP_MS = 1000;
 /** How many dialogs of one run the user is shown. */
-export const DIALOGS_IN_A_RUN = 2;
+const DIALOGS_IN_A_RUN = 2;
 
 /** Whether the next dialog is shown, from when dialogs opened and closed. */
 export class DialogRun {

@@ -36,11 +36,11 @@ import { shellScript } from './frameScript';
 import { exportWebBuild, serveWebBuild, startWebDevServer, type WebServer } from './webBuild';
 
 /** The back control's strip below the phone's screen, in CSS pixels. */
-export const BACK_BAR_HEIGHT = 48;
+const BACK_BAR_HEIGHT = 48;
 export const DEFAULT_SIZE = Object.freeze({ width: 412, height: 915 });
 /** The production build's own server, beside the development servers' ports. */
-export const DEFAULT_WEB_BUILD_PORT = 8792;
-export const DEFAULT_WEB_DEV_PORT = 8081;
+const DEFAULT_WEB_BUILD_PORT = 8792;
+const DEFAULT_WEB_DEV_PORT = 8081;
 
 export interface PreviewOptions {
   readonly chromium: string;

@@ -34,7 +34,7 @@ function _expoEnv(configServerUrls: string): NodeJS.ProcessEnv {
   };
 }
 
-export class WebBuildError extends Error {
+class WebBuildError extends Error {
   override readonly name = 'WebBuildError';
 }
 

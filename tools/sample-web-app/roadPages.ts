@@ -13,7 +13,7 @@ export interface RoadPage {
   readonly attempt: string;
 }
 
-export const DEFAULT_ROAD_TARGET = 'https://example.org/';
+const DEFAULT_ROAD_TARGET = 'https://example.org/';
 
 /** Calls of the preview's own channels, which only the app's page may use. */
 const _PREVIEW_BROKER = '__lumenvalePreviewBroker';

@@ -29,7 +29,7 @@ export const DEFAULT_SECONDARY_WEB_PORT = 8791;
 /** Nothing listens here: a web server that does not answer, for the tests of one. */
 export const DEFAULT_DEAD_PORT = 8799;
 /** The demo sign-in of the page behind HTTP basic auth; not a secret, change it with the env vars. */
-export const DEFAULT_LOGIN = Object.freeze({ user: 'demo', password: 'lumenvale' });
+const DEFAULT_LOGIN = Object.freeze({ user: 'demo', password: 'lumenvale' });
 export const LOGIN_USER_ENV = 'SAMPLE_WEB_APP_USER';
 export const LOGIN_PASSWORD_ENV = 'SAMPLE_WEB_APP_PASSWORD';
 /** The slow page waits at most this long, whatever its query asks. */
@@ -67,7 +67,7 @@ export interface SampleWebApp {
 }
 
 /** The login from the environment, each part falling back to its default. */
-export function loginFromEnv(env: NodeJS.ProcessEnv = process.env): SampleWebAppLogin {
+function loginFromEnv(env: NodeJS.ProcessEnv = process.env): SampleWebAppLogin {
   return {
     user: env[LOGIN_USER_ENV] ?? DEFAULT_LOGIN.user,
     password: env[LOGIN_PASSWORD_ENV] ?? DEFAULT_LOGIN.password,

@@ -37,7 +37,7 @@ function collectTokens(element: JavaElement, into: JavaToken[]): void {
 }
 
 /** The node's tokens in source order (the tree groups children by rule, not by position). */
-export function tokensOf(element: JavaElement): JavaToken[] {
+function tokensOf(element: JavaElement): JavaToken[] {
   const tokens: JavaToken[] = [];
   collectTokens(element, tokens);
   return tokens.sort((a, b) => a.offset - b.offset);

@@ -11,12 +11,12 @@ export interface AppServerBaseUrls {
   getApiServerBaseUrl(): string;
 }
 
-export const UPDATE_SERVER_PLACEHOLDER = '<updateServerBaseUrl>';
-export const WEB_SERVER_PLACEHOLDER = '<webServerBaseUrl>';
-export const API_SERVER_PLACEHOLDER = '<apiServerBaseUrl>';
+const UPDATE_SERVER_PLACEHOLDER = '<updateServerBaseUrl>';
+const WEB_SERVER_PLACEHOLDER = '<webServerBaseUrl>';
+const API_SERVER_PLACEHOLDER = '<apiServerBaseUrl>';
 
 /** The placeholders an update page address can hold, in the order they are filled in. */
-export const SERVER_PLACEHOLDERS: readonly string[] = Object.freeze([
+const SERVER_PLACEHOLDERS: readonly string[] = Object.freeze([
   UPDATE_SERVER_PLACEHOLDER,
   WEB_SERVER_PLACEHOLDER,
   API_SERVER_PLACEHOLDER,

@@ -2,7 +2,7 @@ import { debugPrint } from './debugPrint';
 import { errorText } from './errorText';
 
 /** Something that can tell whether it equals another value of its kind. */
-export interface ValueEquality {
+interface ValueEquality {
   equals(other: unknown): boolean;
 }
 

@@ -2,7 +2,7 @@
  * Key of a service in the registry. A concrete class is its own key; an interface gets a token
  * constant of the same name as the interface, so `resolve(AppQuillsetClient)` reads like the type.
  */
-export type AbstractClass<T> = abstract new (...args: never[]) => T;
+type AbstractClass<T> = abstract new (...args: never[]) => T;
 
 export interface InterfaceToken<T> {
   readonly tokenName: string;

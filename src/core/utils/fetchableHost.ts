@@ -60,7 +60,7 @@ function _digit(code: number): number {
 }
 
 /** The label that the Punycode text `input` (what follows "xn--") encodes, by RFC 3492; null when it is not valid Punycode. */
-export function decodePunycode(input: string): string | null {
+function decodePunycode(input: string): string | null {
   const delimiter = input.lastIndexOf('-');
   const output: number[] = [];
   for (let j = 0; j < Math.max(delimiter, 0); j++) {

@@ -83,7 +83,7 @@ function _pad(n: number, width: number): string {
 }
 
 /** year-month-day hour:minute:second.millis, plus three digits of microseconds when not zero. */
-export function formatLocalTime(time: Date, microsecond: number): string {
+function formatLocalTime(time: Date, microsecond: number): string {
   const date = `${_pad(time.getFullYear(), 4)}-${_pad(time.getMonth() + 1, 2)}-${_pad(time.getDate(), 2)}`;
   const clock = `${_pad(time.getHours(), 2)}:${_pad(time.getMinutes(), 2)}:${_pad(time.getSeconds(), 2)}`;
   const fraction = _pad(time.getMilliseconds(), 3) + (microsecond !== 0 ? _pad(microsecond, 3) : '');

@@ -1,5 +1,5 @@
 /** How much of an address a diagnostic line shows. */
-export const SHOWN_ADDRESS_CHARS = 200;
+const SHOWN_ADDRESS_CHARS = 200;
 
 /** An address for a diagnostic line: shortened, and never failing, whatever was given. */
 export function shownAddress(address: unknown): string {

@@ -20,7 +20,7 @@ export const BUILT_IN_CONFIG_SERVER_BASE_URLS: readonly string[] = Object.freeze
  * the built-in HTTPS servers. A configuration that arrived over plain HTTP may name servers only
  * within them (see `PlainHttpConfigRule`); a change of the built-in list may need a change here.
  */
-export const APP_OWN_DOMAINS: readonly string[] = Object.freeze([...appOwnDomains]);
+const APP_OWN_DOMAINS: readonly string[] = Object.freeze([...appOwnDomains]);
 
 /**
  * What a configuration document that arrived over plain HTTP may name. Whoever answers a plain

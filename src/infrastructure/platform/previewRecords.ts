@@ -21,7 +21,7 @@ export function inBrowser(): boolean {
   return _document() !== undefined;
 }
 
-export function recordText(record: PreviewRecord): string {
+function recordText(record: PreviewRecord): string {
   return record.kind === 'exit' ? 'the app would close' : `opened outside: ${record.url}`;
 }
 

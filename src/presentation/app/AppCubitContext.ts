@@ -8,7 +8,7 @@ import type { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
  */
 export const AppCubitContext = createContext<AppCubit | null>(null);
 
-export class MissingAppCubitError extends Error {
+class MissingAppCubitError extends Error {
   override readonly name = 'MissingAppCubitError';
 }
 

@@ -21,7 +21,7 @@ export interface AppServices {
 /** The services offered to the view tree; start-up offers the registry's (registryServices.ts). */
 export const AppServicesContext = createContext<AppServices | null>(null);
 
-export class MissingAppServicesError extends Error {
+class MissingAppServicesError extends Error {
   override readonly name = 'MissingAppServicesError';
 }
 

@@ -22,7 +22,7 @@ export function errorScreenBackground(width: number, height: number): string {
 }
 
 /** The detail text: the failed address on its own line after one blank, then an empty line and the code. */
-export function errorScreenDetail(errorUrl: string, errorDescription: string): string {
+function errorScreenDetail(errorUrl: string, errorDescription: string): string {
   return TEXTS.pageError.detail(errorUrl, errorDescription);
 }
 

@@ -7,7 +7,7 @@ import type { WebResourceError } from '../webview/AppWebView.types';
 import { browserErrorUrl } from './browserErrorUrl';
 
 /** What the web view's load events made of the browser screen; the layers are drawn from it. */
-export interface _AppBrowserState {
+interface _AppBrowserState {
   /** The web view's last reported load progress, 0.0 to 1.0. */
   readonly progress: number;
   /** A load of the main frame failed; stays true for the rest of this screen's life. */
@@ -16,19 +16,19 @@ export interface _AppBrowserState {
   readonly errorDescription: string;
 }
 
-export const INITIAL_BROWSER_STATE: _AppBrowserState = Object.freeze({
+const INITIAL_BROWSER_STATE: _AppBrowserState = Object.freeze({
   progress: 0.0,
   hasError: false,
   errorUrl: '',
   errorDescription: '',
 });
 
-export type BrowserLoadAction =
+type BrowserLoadAction =
   | { readonly type: 'progress'; readonly percent: number }
   | { readonly type: 'mainFrameFailed'; readonly url: string; readonly description: string };
 
 /** Only a progress report changes `progress` (a new load start does not reset it); no event clears `hasError`. */
-export function browserStateReducer(state: _AppBrowserState, action: BrowserLoadAction): _AppBrowserState {
+function browserStateReducer(state: _AppBrowserState, action: BrowserLoadAction): _AppBrowserState {
   switch (action.type) {
     case 'progress':
       return { ...state, progress: action.percent / 100 };

@@ -1,5 +1,5 @@
 /** Raised when a holder is used after its screen disposed it. */
-export class DisposedHolderError extends Error {
+class DisposedHolderError extends Error {
   override readonly name = 'DisposedHolderError';
   constructor(readonly holder: string) {
     super(`${holder} was used after it was disposed`);

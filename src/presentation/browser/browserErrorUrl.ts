@@ -1,7 +1,7 @@
 import { hostOf } from '@/core/domain/origin';
 
 /** What the error overlay shows instead of the failed page's host. */
-export const WEB_SERVER_PLACEHOLDER = '{web-server}';
+const WEB_SERVER_PLACEHOLDER = '{web-server}';
 
 /**
  * The failed page's address as the overlay shows it, so that a screenshot does not name the

@@ -36,7 +36,7 @@ export function answerPermissionRequest(
  * The origin of `address` when it is the base URL of one of the web servers (compared exactly,
  * as the navigation policy compares); null for every other address.
  */
-export function webServerOriginOf(address: string, webServers: readonly AppRemoteHostState[]): string | null {
+function webServerOriginOf(address: string, webServers: readonly AppRemoteHostState[]): string | null {
   const origin = originOf(address);
   return origin !== null && webServers.some((server) => server.baseUrl === origin) ? origin : null;
 }

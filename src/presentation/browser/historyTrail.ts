@@ -13,7 +13,7 @@ import type { AppWebViewHandle } from '../webview/AppWebView.types';
  * it was, the next back asks whether to leave the app instead of going back: within six backs any
  * page lets the user leave.
  */
-export const IDLE_BACKS_BEFORE_PROMPT = 5;
+const IDLE_BACKS_BEFORE_PROMPT = 5;
 
 /** How many entries of the history the trail remembers (the latest ones). */
 const _REMEMBERED_ENTRIES = 2048;

@@ -14,7 +14,7 @@ import type { OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 import type { AppWebViewHandle, WebNavigationDecision, WebNavigationRequest } from '../webview/AppWebView.types';
 
 /** The schemes the web view itself shows; every other scheme is first offered to outside apps. */
-export const IN_VIEW_SCHEMES: readonly string[] = Object.freeze([
+const IN_VIEW_SCHEMES: readonly string[] = Object.freeze([
   'http',
   'https',
   'file',
@@ -38,7 +38,7 @@ const _MAIN_FRAME_START = /^about:blank(?:[?#]|$)/i;
  * again: a script that sends the main frame elsewhere every 100 ms would otherwise open one outside
  * app after another, and a link tapped twice opens one app.
  */
-export const OUTSIDE_AGAIN_AFTER_MS = 2000;
+const OUTSIDE_AGAIN_AFTER_MS = 2000;
 
 /** How many of the addresses handed outside from a page that landed it remembers (the latest ones). */
 const _REMEMBERED_LANDINGS = 64;

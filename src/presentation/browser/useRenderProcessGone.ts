@@ -5,7 +5,7 @@ import type { WebRenderProcessGone, WebResourceError } from '../webview/AppWebVi
 import type { WebViewHandleHolder } from './useWebViewHandle';
 
 /** The code the error overlay shows when the web view's page process ended. */
-export const RENDER_PROCESS_GONE = 'render process gone';
+const RENDER_PROCESS_GONE = 'render process gone';
 
 /**
  * The web view's page process ended (a crash, or Android reclaiming memory): the web view is dead

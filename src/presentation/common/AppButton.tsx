@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { Surface, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
 /** How a button is drawn: flat text, raised (elevated) or filled (contained), as Material 3 draws them. */
-export type AppButtonMode = 'text' | 'elevated' | 'contained';
+type AppButtonMode = 'text' | 'elevated' | 'contained';
 
 export interface AppButtonProps {
   readonly mode?: AppButtonMode;

@@ -1,5 +1,5 @@
 /** One button of a modal dialog and the answer it closes the dialog with. */
-export interface DialogButton<A> {
+interface DialogButton<A> {
   readonly label: string;
   readonly answer: A;
   /** How the button is drawn: a flat text button (the default) or a raised, filled one. */

@@ -11,7 +11,7 @@ export interface DialogFocusTarget {
   focus(): void;
 }
 
-export interface DialogFocusOptions {
+interface DialogFocusOptions {
   /** Whether the dialog stands above every other: only the top one keeps the keyboard inside it. */
   readonly onTop: boolean;
   /** The first target is a text field that takes the focus by itself (autoFocus). */

@@ -5,8 +5,6 @@ import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { lightThemeColors } from './lightThemeColors';
 
-export { SEED_COLOR, SEED_COLOR_CSS } from './seedColor';
-
 let _lightTheme: MD3Theme | undefined;
 
 /**

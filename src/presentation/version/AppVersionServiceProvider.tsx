@@ -38,7 +38,7 @@ export function AppVersionServiceProvider({ children }: { children?: ReactNode }
 
 const _nothing = (): void => undefined;
 
-export class MissingProviderError extends Error {
+class MissingProviderError extends Error {
   override readonly name = 'MissingProviderError';
 }
 

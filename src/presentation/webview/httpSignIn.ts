@@ -41,7 +41,7 @@ export interface HeldCredential {
 }
 
 /** How long a credential stays with the web view when its loads report nothing. */
-export const HELD_AT_MOST_MS = 5000;
+const HELD_AT_MOST_MS = 5000;
 
 /**
  * How long the app's own check of a name and password waits for the server: well inside
@@ -50,7 +50,7 @@ export const HELD_AT_MOST_MS = 5000;
 export const SIGN_IN_CHECK_TIMEOUT_MS = 3000;
 
 /** The sign-in check had no answer within `SIGN_IN_CHECK_TIMEOUT_MS`. */
-export class SignInCheckTimeoutError extends Error {
+class SignInCheckTimeoutError extends Error {
   override readonly name = 'SignInCheckTimeoutError';
   constructor(readonly url: string) {
     super(`no answer within ${SIGN_IN_CHECK_TIMEOUT_MS} ms`);

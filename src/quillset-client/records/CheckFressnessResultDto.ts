@@ -1,4 +1,4 @@
-import { nullable, required, type FieldsOf } from './fieldKinds';
+import { nullable, required } from './fieldKinds';
 import { wireRecord, type WireRecord } from './wireRecord';
 
 /** The fields of a freshness answer; each name is also its JSON key. */
@@ -7,8 +7,6 @@ const CHECK_FRESHNESS_RESULT_FIELDS = {
   userWasModified: required.boolean,
   timestamp: nullable.integer,
 };
-
-export type CheckFressnessResultDtoFields = FieldsOf<typeof CHECK_FRESHNESS_RESULT_FIELDS>;
 
 /** The configuration server's answer to a state-freshness check. */
 export const CheckFressnessResultDto = wireRecord('CheckFressnessResultDto', CHECK_FRESHNESS_RESULT_FIELDS);

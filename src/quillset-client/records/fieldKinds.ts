@@ -12,7 +12,7 @@ import { hashBoolean, hashInteger, hashList, hashNullable, hashString, listsEqua
  * How the record reading takes a field's value when it has the expected type, without a call per
  * field (see `wireRecord`): every other value, and every failure, goes through `read`.
  */
-export type QuickRead =
+type QuickRead =
   | { readonly type: 'string' | 'boolean' | 'integer'; readonly nullable: boolean }
   | { readonly type: 'strings' }
   | { readonly type: 'records'; readonly element: (json: unknown) => unknown };

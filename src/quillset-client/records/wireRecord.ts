@@ -5,7 +5,7 @@ import { readRecord } from './fieldReaders';
 import { hashRecord } from './recordValues';
 
 /** What every record of the configuration server offers besides its fields. */
-export interface WireRecordMethods {
+interface WireRecordMethods {
   /** A JSON object with every field under its key, in declaration order; null fields as null. */
   toJson(): Record<string, unknown>;
   /** Same kind and every field equal; lists element by element. */

@@ -2,7 +2,7 @@
  * What a response body is converted into. The runtime has no reflection, so every endpoint names
  * the kind of its result: text, a date-time, an untyped map or list, or a record class.
  */
-export type BodyShape = 'text' | 'dateTime' | 'map' | 'list' | 'record';
+type BodyShape = 'text' | 'dateTime' | 'map' | 'list' | 'record';
 
 export interface BodyKind<T> {
   /** The kind's name as failure texts show it ("ConfigDto"); explicit, so minified code keeps it. */

@@ -15,10 +15,10 @@ import { EXAMPLE_CONFIG_FILE } from '../../config-server/configServer';
 import { findChromium, INSTALL_HINT } from '../chromium';
 import { startPreview, type PreviewSession } from '../previewSession';
 
-export const ROOT = path.resolve(__dirname, '../../..');
+const ROOT = path.resolve(__dirname, '../../..');
 
 /** Where this run's screenshots go: test-results/preview-<time of the run>/ (not committed). */
-export const SHOTS_DIR = path.join(ROOT, 'test-results', `preview-${new Date().toISOString().replace(/[:.]/g, '-')}`);
+const SHOTS_DIR = path.join(ROOT, 'test-results', `preview-${new Date().toISOString().replace(/[:.]/g, '-')}`);
 
 /**
  * The browser the tests drive, or null when they are to be skipped: without a Chromium they are

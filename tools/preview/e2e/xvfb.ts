@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-export const XVFB_HINT = 'Xvfb and xdotool are needed for the windowed cases (Debian: apt-get install xvfb xdotool)';
+const XVFB_HINT = 'Xvfb and xdotool are needed for the windowed cases (Debian: apt-get install xvfb xdotool)';
 
 function onPath(name: string): boolean {
   return (process.env.PATH ?? '')

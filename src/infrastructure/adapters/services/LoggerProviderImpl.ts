@@ -1,9 +1,9 @@
 import { debugPrint } from '@/core/utils/debugPrint';
 import type { Logger, LoggerProvider } from '@/core/utils/LoggerProvider';
 
-export type LogLevelName = 'info' | 'warning' | 'error';
+type LogLevelName = 'info' | 'warning' | 'error';
 
-export interface LogEvent {
+interface LogEvent {
   readonly level: LogLevelName;
   readonly message: string;
   readonly error?: unknown;
@@ -16,7 +16,7 @@ function _errorText(error: unknown): string {
 }
 
 /** Turns an event into console lines: the level, the message, then the attached error if any. */
-export class SimpleLogPrinter {
+class SimpleLogPrinter {
   log(event: LogEvent): string[] {
     const lines = [`[${event.level.toUpperCase()}] ${event.message}`];
     if (event.error !== undefined) lines.push(`[${event.level.toUpperCase()}] ${_errorText(event.error)}`);
@@ -25,7 +25,7 @@ export class SimpleLogPrinter {
 }
 
 /** Lets events through only in a debug build, so a release build prints nothing from loggers. */
-export class DevelopmentFilter {
+class DevelopmentFilter {
   shouldLog(): boolean {
     return typeof __DEV__ !== 'undefined' && __DEV__;
   }

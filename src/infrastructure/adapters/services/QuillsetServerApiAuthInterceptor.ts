@@ -4,9 +4,12 @@ import type { Chain, Interceptor } from '@/quillset-client/rest/Interceptor';
 import type { HeaderMap } from '@/quillset-client/rest/RestRequest';
 import type { RestResponse } from '@/quillset-client/rest/RestResponse';
 
-export const USER_AGENT_HEADER = 'X-UA';
+const USER_AGENT_HEADER = 'X-UA';
 
-/** The API is stored in the interceptor a second time: a programming error. */
+/**
+ * The API is stored in the interceptor a second time: a programming error.
+ * @public (the factory's test reads it from the modules it loads anew)
+ */
 export class ApiAlreadyStoredError extends Error {
   override readonly name = 'ApiAlreadyStoredError';
 }

@@ -10,7 +10,7 @@ import { QuillsetServerApiResponseException } from './QuillsetServerApiResponseE
  * An unsuccessful answer whose body is not JSON, the empty body included: the JSON parser's format
  * failure (a SyntaxError, kept as the cause), with the status that answered in its text.
  */
-export class ErrorBodyParseError extends SyntaxError {
+class ErrorBodyParseError extends SyntaxError {
   override readonly name = 'ErrorBodyParseError';
   constructor(
     readonly statusCode: number,
@@ -24,12 +24,18 @@ export class ErrorBodyParseError extends SyntaxError {
   }
 }
 
-/** An unsuccessful answer whose body is JSON but not an object: "errorMessage" cannot be looked up. */
+/**
+ * An unsuccessful answer whose body is JSON but not an object: "errorMessage" cannot be looked up.
+ * @public (the factory's test reads it from the modules it loads anew)
+ */
 export class ErrorBodyLookupError extends TypeError {
   override readonly name = 'ErrorBodyLookupError';
 }
 
-/** An error object whose "errorMessage", "errorCode" or "cause" is missing or not a string. */
+/**
+ * An error object whose "errorMessage", "errorCode" or "cause" is missing or not a string.
+ * @public (the factory's test reads it from the modules it loads anew)
+ */
 export class ErrorBodyTypeError extends TypeError {
   override readonly name = 'ErrorBodyTypeError';
 }

@@ -13,10 +13,10 @@ import { _QuillsetServerApiAuthInterceptor } from './QuillsetServerApiAuthInterc
 import { QuillsetServerApiBadResponseInterceptor } from './QuillsetServerApiBadResponseInterceptor';
 
 /** Retries after the first attempt: at most three attempts per request. */
-export const QUILLSET_MAX_RETRIES = 2;
+const QUILLSET_MAX_RETRIES = 2;
 /** Wait before the first retry; each further wait is 1.5 times the one before (500 ms, 750 ms). */
-export const QUILLSET_RETRY_BASE_DELAY_MS = 500;
-export const QUILLSET_RETRY_DELAY_FACTOR = 1.5;
+const QUILLSET_RETRY_BASE_DELAY_MS = 500;
+const QUILLSET_RETRY_DELAY_FACTOR = 1.5;
 
 const _LOG_PREFIX = 'QuillsetServerApi: ';
 
@@ -59,7 +59,7 @@ function _onRetry(request: HttpRequest, _response: StreamedHttpResponse | null, 
 }
 
 /** The wait before the retry that follows attempt `attemptIndex`: 500 ms, then 750 ms. */
-export function quillsetRetryDelayMs(attemptIndex: number): number {
+function quillsetRetryDelayMs(attemptIndex: number): number {
   return QUILLSET_RETRY_BASE_DELAY_MS * QUILLSET_RETRY_DELAY_FACTOR ** attemptIndex;
 }
 

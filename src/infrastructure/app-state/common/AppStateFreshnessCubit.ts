@@ -8,7 +8,7 @@ import type { AppCubit } from './AppCubit';
 import { CubitActionStatus } from './CubitActionStatus';
 
 /** The shortest time between two freshness checks, whatever the server asks. */
-export const MIN_PULLING_INTERVAL_SECONDS = 10n;
+const MIN_PULLING_INTERVAL_SECONDS = 10n;
 
 /** The wait before the next check, in milliseconds: `pullingMinInterval` seconds, at least 10 s. */
 export function freshnessIntervalMs(pullingMinInterval: bigint): bigint {

@@ -6,7 +6,7 @@ import { ConfigDto } from '@/quillset-client/records/ConfigDto';
 import { firstServerEntries } from './serverLists';
 
 /** Whether `host` is one of `domains` or a subdomain of one ("a.lumenvale.ru", not "evil-lumenvale.ru"). */
-export function isWithinDomains(host: string, domains: readonly string[]): boolean {
+function isWithinDomains(host: string, domains: readonly string[]): boolean {
   const name = host.toLowerCase();
   return domains.some((domain) => name === domain || name.endsWith(`.${domain}`));
 }
@@ -32,7 +32,7 @@ const _HTTPS_PLACEHOLDER_START = /^<(updateServerBaseUrl|webServerBaseUrl)>([/?#
  * cannot change the host), or it is itself such an address, placeholders only after the host. The
  * API server placeholder is refused: the API list may hold the plain-HTTP server.
  */
-export function isOwnHttpsUpdatePage(text: string, rule: PlainHttpConfigRule): boolean {
+function isOwnHttpsUpdatePage(text: string, rule: PlainHttpConfigRule): boolean {
   if (_HTTPS_PLACEHOLDER_START.test(text)) return true;
   // A placeholder before the path does not parse ("<" cannot stand in a host); user info could
   // hide the host a placeholder fills in, so an address with any is refused.
