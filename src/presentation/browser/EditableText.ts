@@ -1,34 +1,25 @@
-/** Raised when a holder is used after its screen disposed it. */
-class DisposedHolderError extends Error {
-  override readonly name = 'DisposedHolderError';
-  constructor(readonly holder: string) {
-    super(`${holder} was used after it was disposed`);
-  }
-}
+import type { DialogTextValue } from '../dialogs/DialogHost';
 
 /**
- * The text of an input field that outlives the dialog showing it: a second dialog of the same
- * screen shows what was typed in the first. The screen disposes it when it goes away.
+ * The text of a dialog's input field that outlives the dialog showing it: a second dialog of the
+ * same screen shows what was typed in the first. The screen disposes it when it goes away; from
+ * then on it is empty, and typing into a dialog still open changes nothing: its answer goes to a
+ * web view that is gone.
  */
-export class EditableText {
-  private _value = '';
+export class EditableText implements DialogTextValue {
+  private _text = '';
   private _disposed = false;
 
-  get value(): string {
-    return this._value;
+  get text(): string {
+    return this._text;
   }
 
-  get isDisposed(): boolean {
-    return this._disposed;
-  }
-
-  set(value: string): void {
-    if (this._disposed) throw new DisposedHolderError('EditableText');
-    this._value = value;
+  set text(value: string) {
+    if (!this._disposed) this._text = value;
   }
 
   dispose(): void {
     this._disposed = true;
-    this._value = '';
+    this._text = '';
   }
 }

@@ -10,10 +10,6 @@ export class KeyboardFocus {
     return this._hasFocus;
   }
 
-  get isDisposed(): boolean {
-    return this._disposed;
-  }
-
   requestFocus(): void {
     if (!this._disposed) this._hasFocus = true;
   }

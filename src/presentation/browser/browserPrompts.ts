@@ -66,22 +66,6 @@ export function geolocationAnswer(origin: string, choice: _GeolocationChoice | u
 
 export type HttpAuthAction = WebHttpAuthAnswer['action'];
 
-/**
- * A dialog field's text kept in one of the screen's holders, so that the next sign-in dialog of
- * the same screen shows it again. Once the screen disposed the holder, typing into a dialog still
- * open changes nothing: its answer goes to a web view that is gone.
- */
-export function dialogTextOf(holder: EditableText): DialogTextValue {
-  return {
-    get text() {
-      return holder.value;
-    },
-    set text(value: string) {
-      if (!holder.isDisposed) holder.set(value);
-    },
-  };
-}
-
 /** The sign-in dialog, its fields bound to the screen's name and password. */
 export function httpAuthDialog(userName: DialogTextValue, password: DialogTextValue): DialogRequest<HttpAuthAction> {
   return {
@@ -120,9 +104,9 @@ export function signInFieldsFor(
   userName: EditableText,
   password: EditableText,
 ): string {
-  if (origin !== typedFor && !userName.isDisposed && !password.isDisposed) {
-    userName.set('');
-    password.set('');
+  if (origin !== typedFor) {
+    userName.text = '';
+    password.text = '';
   }
   return origin;
 }

@@ -17,7 +17,6 @@ import type {
 import {
   GEOLOCATION_DIALOG,
   answerPermissionRequest,
-  dialogTextOf,
   geolocationAnswer,
   httpAuthAnswer,
   httpAuthDialog,
@@ -60,7 +59,7 @@ export function useBrowserPrompts(appCubit: AppCubit, dialogs: DialogHost) {
     passwordText: EditableText,
   ): Promise<HttpAuthAction> => {
     let action: HttpAuthAction = 'cancel';
-    const pressed = await dialogs.show(httpAuthDialog(dialogTextOf(userNameText), dialogTextOf(passwordText)));
+    const pressed = await dialogs.show(httpAuthDialog(userNameText, passwordText));
     if (pressed !== undefined) action = pressed;
     return action;
   };
@@ -93,7 +92,7 @@ export function useBrowserPrompts(appCubit: AppCubit, dialogs: DialogHost) {
         passwordText,
       );
       const action = await createHttpAuthDialog(userNameText, passwordText);
-      return httpAuthAnswer(action, userNameText.value, passwordText.value);
+      return httpAuthAnswer(action, userNameText.text, passwordText.text);
     },
   };
 }

@@ -14,15 +14,6 @@ export interface DialogTextValue {
   text: string;
 }
 
-/** A text holder for a dialog field, for a caller that has no holder of its own. */
-export class DialogTextHolder implements DialogTextValue {
-  text: string;
-
-  constructor(text = '') {
-    this.text = text;
-  }
-}
-
 /** A single-line text field of a dialog, bound to a text the caller owns. */
 export interface DialogTextField {
   readonly label: string;

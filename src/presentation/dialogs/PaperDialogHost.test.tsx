@@ -11,7 +11,7 @@ import { appBuildAppLifecycleListener, type AppLifecycleListener } from '../app/
 import { AppShell } from '../app/AppShell';
 import { loadPaperPieces } from '../paper/lazyPaper';
 
-import { DialogTextHolder, type DialogRequest } from './DialogHost';
+import type { DialogRequest, DialogTextValue } from './DialogHost';
 import { useDialogHost } from './DialogHostContext';
 
 // The phone's back button, as React Native reports it, through the real wrapper.
@@ -105,8 +105,8 @@ test('the back action closes only the top dialog, without an answer, also one th
 
 test('text fields show and write the texts their caller owns; a masked one hides its characters; one takes the focus', async () => {
   renderHost();
-  const name = new DialogTextHolder('anna');
-  const password = new DialogTextHolder();
+  const name: DialogTextValue = { text: 'anna' };
+  const password: DialogTextValue = { text: '' };
   const result = show<'proceed' | 'cancel'>({
     title: 'Вход',
     text: '',
