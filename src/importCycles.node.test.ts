@@ -4,6 +4,10 @@
  * imports that load code count: `import type` is erased by the compiler, and `import()` loads later.
  * A relative import (or one through the `@/` alias of src/) is followed to every file that can
  * answer it, the phone twin (`x.native.ts`) as well as the plain one.
+ *
+ * The presentation folders also stand on floors: a folder imports only from the floors below it,
+ * with every kind of import counted (types and `import()` too), so the pieces the screens share
+ * never reach back up into the screens that use them.
  */
 import {
   mkdtempSync,
@@ -16,7 +20,7 @@ import {
   existsSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve as resolvePath } from 'node:path';
+import { dirname, join, relative, resolve as resolvePath, sep } from 'node:path';
 
 import ts from 'typescript';
 
@@ -110,6 +114,78 @@ export function importCycles(root: string): string[][] {
   return cycles.sort((a, b) => a[0].localeCompare(b[0]));
 }
 
+/** The specifiers of every import of `file`: loading or not, static or `import()`, and re-exports. */
+function _allImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+  const specifiers: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier !== undefined &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      specifiers.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length > 0 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      specifiers.push(node.arguments[0].text);
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      specifiers.push(node.argument.literal.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return specifiers;
+}
+
+/**
+ * Every import under `root` from a folder to another that is not on a lower floor of `floors`
+ * (the folders from the top floor down, those of one floor side by side), as "from -> to", the
+ * files relative to `root`; a folder missing from `floors` shows as "from -> to (no floor)".
+ */
+export function importsNotDown(root: string, floors: readonly (readonly string[])[]): string[] {
+  const floorOf = (path: string): number => floors.findIndex((floor) => floor.includes(path.split(sep)[0]));
+  const found: string[] = [];
+  for (const file of _sourceFiles(root)) {
+    const from = relative(root, file);
+    for (const target of _allImports(file).flatMap((s) => _targets(root, file, s))) {
+      const to = relative(root, target);
+      if (to.startsWith('..') || from.split(sep)[0] === to.split(sep)[0]) continue;
+      const [fromFloor, toFloor] = [floorOf(from), floorOf(to)];
+      if (fromFloor < 0 || toFloor < 0) found.push(`${from} -> ${to} (no floor)`);
+      else if (toFloor <= fromFloor) found.push(`${from} -> ${to}`);
+    }
+  }
+  return [...new Set(found)].sort();
+}
+
+/** The presentation folders from the top floor down. */
+const PRESENTATION_FLOORS = [
+  ['app'], // the root views, and the module of every piece Paper draws, which gathers from the screens
+  ['browser', 'version'], // the screens
+  ['webview'],
+  ['dialogs'],
+  ['context'], // what the view tree offers the screens: the services, the AppCubit, the first page
+  ['paper'], // the loader of the Paper pieces, which every screen above draws through
+  ['common'],
+  ['theme'],
+];
+
+test('the presentation folders import only from the floors below them, but for the Paper loader', () => {
+  // The loader stands below every view that draws a Paper piece, the dialogs among them, and brings
+  // the pieces in later, through `import()`: the one arrow up, which keeps Paper off the first page's road.
+  expect(importsNotDown(join(__dirname, 'presentation'), PRESENTATION_FLOORS)).toEqual([
+    `paper${sep}lazyPaper.ts -> app${sep}paperPieces.tsx`,
+  ]);
+});
+
 test('no module under src/ takes part in an import circle', () => {
   expect(importCycles(join(__dirname))).toEqual([]);
 });
@@ -160,5 +236,41 @@ describe('the reading of imports', () => {
   ])('%s', (_, files, cycles) => {
     write(files);
     expect(importCycles(dir)).toEqual(cycles);
+  });
+
+  test.each<[string, Record<string, string>, string[]]>([
+    [
+      'imports down, within a folder, and of a package',
+      {
+        'top/a.ts': "import { b } from '../low/b';\nimport './c';\nimport 'react';",
+        'top/c.ts': "import type { B } from '@/low/b';",
+        'low/b.ts': 'export const b = 1;',
+      },
+      [],
+    ],
+    [
+      'a type import, an import(), a typeof import() and a re-export up',
+      {
+        'top/a.ts': 'export const a = 1;',
+        'low/b.ts': "import type { A } from '../top/a';\nexport const load = () => import('../top/a');",
+        'low/c.ts': "export type A = typeof import('../top/a');",
+        'low/d.ts': "export { a } from '../top/a';",
+      },
+      ['low/b.ts -> top/a.ts', 'low/c.ts -> top/a.ts', 'low/d.ts -> top/a.ts'],
+    ],
+    [
+      'an import sideways, and one from a folder without a floor',
+      {
+        'top/a.ts': "import '../side/b';",
+        'side/b.ts': 'export const b = 1;',
+        'new/c.ts': "import '../low/d';",
+        'low/d.ts': 'export const d = 1;',
+      },
+      ['new/c.ts -> low/d.ts (no floor)', 'top/a.ts -> side/b.ts'],
+    ],
+  ])('floors: %s', (_, files, found) => {
+    write(files);
+    const floors = [['top', 'side'], ['low']];
+    expect(importsNotDown(dir, floors)).toEqual(found.map((line) => line.replaceAll('/', sep)));
   });
 });

@@ -4,9 +4,9 @@ import { AppInfoService } from './infrastructure/config/AppInfoService';
 import { resolve } from './infrastructure/config/resolver';
 import { appInitLogging } from './infrastructure/init/appInitLogging';
 import { App } from './presentation/app/App';
-import { AppServicesProvider } from './presentation/app/AppServicesProvider';
 import { AppShell } from './presentation/app/AppShell';
 import { rootSlot } from './presentation/app/rootSlot';
+import { AppServicesProvider } from './presentation/context/AppServicesProvider';
 import { AppVersionServiceProvider } from './presentation/version/AppVersionServiceProvider';
 import { registryServices } from './registryServices';
 

@@ -1,6 +1,6 @@
-import type { AppServices } from '@/presentation/app/appServices';
 import { AppShell } from '@/presentation/app/AppShell';
 import { AppBrowser } from '@/presentation/browser/AppBrowser';
+import type { AppServices } from '@/presentation/context/appServices';
 import type { DialogHost } from '@/presentation/dialogs/DialogHost';
 import { DialogHostContext } from '@/presentation/dialogs/DialogHostContext';
 

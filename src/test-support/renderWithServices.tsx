@@ -1,9 +1,9 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 
-import { AppCubitContext } from '@/presentation/app/AppCubitContext';
-import type { AppServices } from '@/presentation/app/appServices';
-import { AppServicesProvider } from '@/presentation/app/AppServicesProvider';
+import { AppCubitContext } from '@/presentation/context/AppCubitContext';
+import type { AppServices } from '@/presentation/context/appServices';
+import { AppServicesProvider } from '@/presentation/context/AppServicesProvider';
 import { registryServices } from '@/registryServices';
 
 /**

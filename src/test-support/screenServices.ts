@@ -17,7 +17,7 @@ import { LoggerProviderImpl } from '@/infrastructure/adapters/services/LoggerPro
 import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
 import { AppInfoService } from '@/infrastructure/config/AppInfoService';
-import type { AppServices } from '@/presentation/app/appServices';
+import type { AppServices } from '@/presentation/context/appServices';
 import { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
 import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
 

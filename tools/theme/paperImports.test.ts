@@ -24,7 +24,7 @@ const paperUsers = _sources(join(root, 'src'))
   .map((file) => relative(root, file));
 
 test('the app imports react-native-paper somewhere', () => {
-  expect(paperUsers).toContain('src/presentation/paper/paperPieces.tsx');
+  expect(paperUsers).toContain('src/presentation/app/paperPieces.tsx');
 });
 
 test.each(paperUsers)('%s takes Paper per component in a release build', (file) => {

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 
 import { appLinkInbox } from '../browser/linkInbox';
 import { useLifetime } from '../common/useLifetime';
+import { AppCubitContext } from '../context/AppCubitContext';
+import { useAppServices } from '../context/appServices';
 import { useDialogHost } from '../dialogs/DialogHostContext';
 
 import { appBuildAppLifecycleListener } from './appBuildAppLifecycleListener';
-import { AppCubitContext } from './AppCubitContext';
-import { useAppServices } from './appServices';
 import { AppView } from './AppView';
 
 /**

@@ -10,7 +10,7 @@ import { initialSafeArea } from './initialSafeArea';
  * The application shell: the safe area and the dialog host for the whole view tree. The app has
  * one theme and one locale, so there is no theme switching or locale negotiation to set up; the
  * theme comes with the pieces that Paper draws, which load after the first page was asked for
- * (../paper/lazyPaper.tsx), so no Paper provider stands above the screens. The insets measured
+ * (../paper/lazyPaper.ts), so no Paper provider stands above the screens. The insets measured
  * before the first frame are handed over at once, so the first frame is already laid out inside
  * the safe area (in a browser they are measured here, see initialSafeArea.web.ts).
  */

@@ -18,10 +18,10 @@ import type { TestElement } from '@/test-support/testElement';
 import { arrivalGaps, reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
 
 import { ERROR_CONTENT_TEXT } from '../common/ErrorContentBlockAdvanced';
+import { AppCubitContext } from '../context/AppCubitContext';
 import { loadPaperPieces } from '../paper/lazyPaper';
 import { AppVersionServiceProvider } from '../version/AppVersionServiceProvider';
 
-import { AppCubitContext } from './AppCubitContext';
 import { AppShell } from './AppShell';
 import { AppView, _HasNewVersionCubit } from './AppView';
 

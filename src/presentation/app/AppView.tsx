@@ -10,12 +10,11 @@ import { AppBrowser } from '../browser/AppBrowser';
 import { AppProgressIndicator } from '../common/AppProgressIndicator';
 import { useLifetime } from '../common/useLifetime';
 import { useStateHolder } from '../common/useStateHolder';
+import { useAppCubit } from '../context/AppCubitContext';
+import { FirstPageContext } from '../context/firstPageContext';
 import { LazyConfigErrorBlock, LazyNewVersionPanel, preloadPaperPieces } from '../paper/lazyPaper';
 import { SEED_COLOR_CSS } from '../theme/seedColor';
 import { useAppVersionServiceInstance } from '../version/AppVersionServiceProvider';
-
-import { useAppCubit } from './AppCubitContext';
-import { FirstPageContext } from './firstPageContext';
 
 /** Whether a newer app version is known; follows the version update service's notifications. */
 export class _HasNewVersionCubit extends StateHolder<boolean> {

@@ -4,10 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { debugPrint } from '@/core/utils/debugPrint';
 import { outsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 
-import { useAppCubit } from '../app/AppCubitContext';
-import { useAppServices } from '../app/appServices';
-import { useFirstPageAsked } from '../app/firstPageContext';
 import { TEXTS } from '../common/texts';
+import { useAppCubit } from '../context/AppCubitContext';
+import { useAppServices } from '../context/appServices';
+import { useFirstPageAsked } from '../context/firstPageContext';
 import { useScreenDialogs } from '../dialogs/useScreenDialogs';
 import { LazyBrowserErrorScreen, LazySnackBar } from '../paper/lazyPaper';
 import { AppWebView } from '../webview/AppWebView';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppCubit } from '../app/AppCubitContext';
 import { AppButton } from '../common/AppButton';
 import { TEXTS } from '../common/texts';
+import { useAppCubit } from '../context/AppCubitContext';
 
 // Metro bundles a picture that is required; TypeScript has no module type for a .png import here.
 const LOGO = require('../../../assets/images/logo.png') as number;

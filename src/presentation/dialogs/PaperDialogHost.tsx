@@ -12,7 +12,7 @@ import { DialogHostContext } from './DialogHostContext';
 /**
  * Offers a dialog host to the views below it. Its dialogs are drawn with react-native-paper's
  * dialogs in a layer over the views, with a Paper provider of its own, loaded with the other Paper
- * pieces (../paper/lazyPaper.tsx): no Paper stands above the screens. Each dialog answers its own promise; one
+ * pieces (../paper/lazyPaper.ts): no Paper stands above the screens. Each dialog answers its own promise; one
  * shown while another is open stands above it. While a dialog is open the host takes the back
  * action before every screen (the wrapper's dialog rank), whichever screen subscribed last, and
  * closes the top dialog without an answer. Dialogs still open when the host goes away close

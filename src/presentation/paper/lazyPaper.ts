@@ -3,7 +3,7 @@ import { createElement, useEffect, useSyncExternalStore, type ComponentType } fr
 import { debugPrint } from '@/core/utils/debugPrint';
 import { errorText } from '@/core/utils/errorText';
 
-import type { PaperPieces } from './paperPieces';
+import type { PaperPieces } from '../app/paperPieces';
 
 // Paper and everything it draws stay off the road to the first page: the pieces come in through
 // `import()`, a chunk of their own in the web build; on Android the one bundle holds them and only
@@ -15,7 +15,7 @@ const _listeners = new Set<() => void>();
 
 /** Loads the Paper pieces once; a failed load (a chunk that could not be fetched) may be tried again. */
 export function loadPaperPieces(): Promise<PaperPieces> {
-  _loading ??= import('./paperPieces').then(
+  _loading ??= import('../app/paperPieces').then(
     (module) => {
       _loaded = module.paperPieces;
       for (const listener of [..._listeners]) listener();

@@ -2,8 +2,8 @@ import { createContext, useCallback, useContext, useState, useSyncExternalStore,
 
 import type { AppVersionService } from '@/core/boundaries/services/AppVersionService';
 
-import { useAppServices } from '../app/appServices';
 import { useLifetime } from '../common/useLifetime';
+import { useAppServices } from '../context/appServices';
 
 /** Takes the service at the first read from the tree, and remembers that it did. */
 class LazyVersionService {

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
-import { StartupErrorScreen } from '../app/StartupErrorScreen';
 import { AppBrowserErrorScreen } from '../browser/AppBrowserErrorScreen';
 import { AppSnackBar, type AppSnackBarProps } from '../common/AppSnackBar';
 import { ErrorContentBlockAdvanced } from '../common/ErrorContentBlockAdvanced';
@@ -11,8 +10,10 @@ import { PaperDialogs } from '../dialogs/PaperDialogs';
 import { lightTheme } from '../theme/lightTheme';
 import { AppNewVersionInfoPanel } from '../version/AppNewVersionInfoPanel';
 
+import { StartupErrorScreen } from './StartupErrorScreen';
+
 // Every piece of the app that Paper draws, behind this one module, which the app loads only when a
-// piece is first needed or once the first page has been asked for (./lazyPaper.tsx). It is the one
+// piece is first needed or once the first page has been asked for (../paper/lazyPaper.ts). It is the one
 // module that imports Paper's pieces: a module that two loaded-later modules shared would be loaded
 // at start. Paper's names are imported and used here, never re-exported (`export { X } from
 // 'react-native-paper'` escapes Paper's babel plugin and brings in the whole library). The start-up
