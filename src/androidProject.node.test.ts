@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { BUILT_IN_CONFIG_SERVER_BASE_URLS } from './infrastructure/config/builtInBaseUrls';
+import { BUILT_IN_CONFIG_SERVER_BASE_URLS } from '@/infrastructure/config/builtInBaseUrls';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 /** What the app config reads: the config, its local plugins, the pictures it names, the built-in server list. */

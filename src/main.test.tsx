@@ -1,18 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppInfoService } from './infrastructure/config/AppInfoService';
-import { resolve } from './infrastructure/config/resolver';
-import { PlatformFactMissingError } from './infrastructure/platform/platformInfo';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
+import { PlatformFactMissingError } from '@/infrastructure/platform/platformInfo';
+import { RootHost } from '@/presentation/app/RootHost';
+import { rootSlot } from '@/presentation/app/rootSlot';
+import { StartupErrorScreen } from '@/presentation/app/StartupErrorScreen';
+import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
+
 import { main } from './main';
-import { RootHost } from './presentation/app/RootHost';
-import { rootSlot } from './presentation/app/rootSlot';
-import { StartupErrorScreen } from './presentation/app/StartupErrorScreen';
-import { startConfigServer, type ConfigServerStub } from './test-support/configServer';
-import { fakePlatformInfo } from './test-support/fakePlatformInfo';
 
 const mockSource = { current: fakePlatformInfo() };
-jest.mock('./infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual('./infrastructure/platform/platformInfo'),
+jest.mock('@/infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual('@/infrastructure/platform/platformInfo'),
   defaultPlatformInfoSource: {
     packageInfo: () => mockSource.current.packageInfo(),
     androidInfo: () => mockSource.current.androidInfo(),

@@ -1,13 +1,14 @@
 import { createElement } from 'react';
 
-import { AppInfoService } from './infrastructure/config/AppInfoService';
-import { resolve } from './infrastructure/config/resolver';
-import { appInitLogging } from './infrastructure/init/appInitLogging';
-import { App } from './presentation/app/App';
-import { AppShell } from './presentation/app/AppShell';
-import { rootSlot } from './presentation/app/rootSlot';
-import { AppServicesProvider } from './presentation/context/AppServicesProvider';
-import { AppVersionServiceProvider } from './presentation/version/AppVersionServiceProvider';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
+import { appInitLogging } from '@/infrastructure/init/appInitLogging';
+import { App } from '@/presentation/app/App';
+import { AppShell } from '@/presentation/app/AppShell';
+import { rootSlot } from '@/presentation/app/rootSlot';
+import { AppServicesProvider } from '@/presentation/context/AppServicesProvider';
+import { AppVersionServiceProvider } from '@/presentation/version/AppVersionServiceProvider';
+
 import { registryServices } from './registryServices';
 
 /**

@@ -1,10 +1,10 @@
-import { AppVersionService } from './core/boundaries/services/AppVersionService';
-import { LoggerProvider } from './core/utils/LoggerProvider';
-import { AppCubit } from './infrastructure/app-state/common/AppCubit';
-import { AppStateFreshnessCubit } from './infrastructure/app-state/common/AppStateFreshnessCubit';
-import { AppInfoService } from './infrastructure/config/AppInfoService';
-import { resolve } from './infrastructure/config/resolver';
-import type { AppServices } from './presentation/context/appServices';
+import { AppVersionService } from '@/core/boundaries/services/AppVersionService';
+import { LoggerProvider } from '@/core/utils/LoggerProvider';
+import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
+import { AppStateFreshnessCubit } from '@/infrastructure/app-state/common/AppStateFreshnessCubit';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
+import type { AppServices } from '@/presentation/context/appServices';
 
 /**
  * The registry's services for the view tree, each taken at its first read: the registry creates a

@@ -1,5 +1,5 @@
-import { errorText } from '../core/utils/errorText';
-import { NamedLogger } from '../core/utils/rootLog';
+import { errorText } from '@/core/utils/errorText';
+import { NamedLogger } from '@/core/utils/rootLog';
 
 import { jsonDecoder } from './CustomJsonDecoder';
 import { parseJsonText } from './json/jsonText';

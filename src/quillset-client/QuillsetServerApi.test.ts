@@ -1,7 +1,7 @@
-import { rootLogger, type LogRecord } from '../core/utils/rootLog';
-import { sampleConfigDocument } from '../test-support/sampleConfigDocument';
-import { installTestFetch } from '../test-support/testFetch';
-import { reply, startTestServer, type TestServer } from '../test-support/testHttpServer';
+import { rootLogger, type LogRecord } from '@/core/utils/rootLog';
+import { sampleConfigDocument } from '@/test-support/sampleConfigDocument';
+import { installTestFetch } from '@/test-support/testFetch';
+import { reply, startTestServer, type TestServer } from '@/test-support/testHttpServer';
 
 import { MalformedUtf8BodyError, ResponseBodyTypeError } from './JsonSerializableConverter';
 import { _$QuillsetServerApi, QuillsetServerApi } from './QuillsetServerApi';

@@ -1,4 +1,4 @@
-import { parseUrl } from '../core/utils/parseUrl';
+import { parseUrl } from '@/core/utils/parseUrl';
 
 import { generatedMapping } from './generatedMapping';
 import { JsonSerializableConverter } from './JsonSerializableConverter';

@@ -1,5 +1,5 @@
-import { AppInfoService } from '../infrastructure/config/AppInfoService';
-import { resolve } from '../infrastructure/config/resolver';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { resolve } from '@/infrastructure/config/resolver';
 
 /**
  * Fills the app's registry as start-up does, with the built-in configuration-server list pointed

@@ -1,6 +1,6 @@
-import { INITIAL_CONFIG } from '../infrastructure/app-state/common/AppState';
-import { ConfigDto, type ConfigDtoFields } from '../quillset-client/records/ConfigDto';
-import { VersionInfoDto, type VersionInfoDtoFields } from '../quillset-client/records/VersionInfoDto';
+import { INITIAL_CONFIG } from '@/infrastructure/app-state/common/AppState';
+import { ConfigDto, type ConfigDtoFields } from '@/quillset-client/records/ConfigDto';
+import { VersionInfoDto, type VersionInfoDtoFields } from '@/quillset-client/records/VersionInfoDto';
 
 /** A published version record with sensible defaults; tests override what they look at. */
 export function versionInfo(fields: Partial<VersionInfoDtoFields> = {}): VersionInfoDto {

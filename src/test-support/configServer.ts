@@ -1,6 +1,6 @@
-import { stringifyJson } from '../quillset-client/json/jsonText';
-import { CheckFressnessResultDto } from '../quillset-client/records/CheckFressnessResultDto';
-import type { ConfigDto } from '../quillset-client/records/ConfigDto';
+import { stringifyJson } from '@/quillset-client/json/jsonText';
+import { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
+import type { ConfigDto } from '@/quillset-client/records/ConfigDto';
 
 import { configDto } from './configFixtures';
 import { reply, startTestServer, type RecordedRequest, type TestServer } from './testHttpServer';

@@ -1,6 +1,6 @@
-import type { BackActionHandler, BackActionRank } from '../infrastructure/platform/backAction';
+import type { BackActionHandler, BackActionRank } from '@/infrastructure/platform/backAction';
 
-type BackActionModule = typeof import('../infrastructure/platform/backAction');
+type BackActionModule = typeof import('@/infrastructure/platform/backAction');
 
 interface _Entry {
   readonly handler: BackActionHandler;

@@ -1,6 +1,6 @@
-import type { AppKeyEvent, AppKeyEventListener } from '../infrastructure/platform/keyEvents';
+import type { AppKeyEvent, AppKeyEventListener } from '@/infrastructure/platform/keyEvents';
 
-type KeyEventsModule = typeof import('../infrastructure/platform/keyEvents');
+type KeyEventsModule = typeof import('@/infrastructure/platform/keyEvents');
 
 let _listeners: AppKeyEventListener[] = [];
 let _pressAsListenerLeaves: AppKeyEvent | undefined;

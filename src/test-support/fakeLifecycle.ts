@@ -1,7 +1,7 @@
-import type { AppLifecycleState, AppLifecycleStateListener } from '../infrastructure/platform/lifecycle';
-import { lifecycleStateOf, lifecycleStepsTo } from '../infrastructure/platform/lifecycleSteps';
+import type { AppLifecycleState, AppLifecycleStateListener } from '@/infrastructure/platform/lifecycle';
+import { lifecycleStateOf, lifecycleStepsTo } from '@/infrastructure/platform/lifecycleSteps';
 
-type LifecycleModule = typeof import('../infrastructure/platform/lifecycle');
+type LifecycleModule = typeof import('@/infrastructure/platform/lifecycle');
 
 /** What React Native's AppState reports. */
 export type PlatformAppStatus = 'active' | 'inactive' | 'background';

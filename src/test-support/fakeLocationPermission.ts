@@ -1,6 +1,6 @@
-import type { LocationPermissionStatus } from '../infrastructure/platform/locationPermission';
+import type { LocationPermissionStatus } from '@/infrastructure/platform/locationPermission';
 
-type LocationPermissionModule = typeof import('../infrastructure/platform/locationPermission');
+type LocationPermissionModule = typeof import('@/infrastructure/platform/locationPermission');
 
 let _answer: LocationPermissionStatus = 'granted';
 let _holding = false;

@@ -1,6 +1,6 @@
-import type { OutsideUrlLauncher } from '../infrastructure/platform/outsideUrl';
+import type { OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 
-type OutsideUrlModule = typeof import('../infrastructure/platform/outsideUrl');
+type OutsideUrlModule = typeof import('@/infrastructure/platform/outsideUrl');
 
 /** What the fake answers: a value, or a promise a test settles itself. */
 type Answer<T> = (url: string) => T | Promise<T>;

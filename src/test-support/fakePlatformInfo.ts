@@ -1,4 +1,4 @@
-import type { AndroidInfo, PackageInfo, PlatformInfoSource } from '../infrastructure/platform/platformInfo';
+import type { AndroidInfo, PackageInfo, PlatformInfoSource } from '@/infrastructure/platform/platformInfo';
 
 export const FAKE_PACKAGE_INFO: PackageInfo = Object.freeze({
   appId: 'ru.lumenvale.app',

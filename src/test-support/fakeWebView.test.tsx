@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import type { AppWebViewHandle } from '../presentation/webview/AppWebView.types';
+import type { AppWebViewHandle } from '@/presentation/webview/AppWebView.types';
 
 import { AppWebView, fakeWebViews } from './fakeWebView';
 

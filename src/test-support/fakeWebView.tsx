@@ -11,7 +11,7 @@
 import { useEffect, useEffectEvent, useId, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
-import type { AppWebViewEvents, AppWebViewHandle, AppWebViewProps } from '../presentation/webview/AppWebView.types';
+import type { AppWebViewEvents, AppWebViewHandle, AppWebViewProps } from '@/presentation/webview/AppWebView.types';
 
 export type HandleCall =
   | 'reload'

@@ -14,10 +14,10 @@ import { UIManager } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { AppInfoService } from '../infrastructure/config/AppInfoService';
-import { webViewSettings } from '../presentation/browser/webViewSettings';
-import { AppWebView } from '../presentation/webview/AppWebView.native';
-import type { AppWebViewHandle, AppWebViewProps, AppWebViewSettings } from '../presentation/webview/AppWebView.types';
+import { AppInfoService } from '@/infrastructure/config/AppInfoService';
+import { webViewSettings } from '@/presentation/browser/webViewSettings';
+import { AppWebView } from '@/presentation/webview/AppWebView.native';
+import type { AppWebViewHandle, AppWebViewProps, AppWebViewSettings } from '@/presentation/webview/AppWebView.types';
 
 import { fakePlatformInfo } from './fakePlatformInfo';
 import type { TestElement } from './testElement';

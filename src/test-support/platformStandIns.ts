@@ -15,27 +15,27 @@
  * whose native module (which Jest has not) is stood in for here for every test: the navigation
  * answer arrives at its `shouldStartLoadWithLockIdentifier` (read through nativeWebView.tsx).
  */
-jest.mock('../infrastructure/platform/platformInfo', () => ({
-  ...jest.requireActual<typeof import('../infrastructure/platform/platformInfo')>(
-    '../infrastructure/platform/platformInfo',
+jest.mock('@/infrastructure/platform/platformInfo', () => ({
+  ...jest.requireActual<typeof import('@/infrastructure/platform/platformInfo')>(
+    '@/infrastructure/platform/platformInfo',
   ),
   defaultPlatformInfoSource: jest
     .requireActual<typeof import('./fakePlatformInfo')>('./fakePlatformInfo')
     .fakePlatformInfo(),
 }));
 jest.mock(
-  '../infrastructure/platform/lifecycle',
+  '@/infrastructure/platform/lifecycle',
   () => jest.requireActual<typeof import('./fakeLifecycle')>('./fakeLifecycle').fakeLifecycleModule,
 );
 jest.mock(
-  '../infrastructure/platform/backAction',
+  '@/infrastructure/platform/backAction',
   () => jest.requireActual<typeof import('./fakeBackAction')>('./fakeBackAction').fakeBackActionModule,
 );
 jest.mock(
-  '../infrastructure/platform/keyEvents',
+  '@/infrastructure/platform/keyEvents',
   () => jest.requireActual<typeof import('./fakeKeyEvents')>('./fakeKeyEvents').fakeKeyEventsModule,
 );
-jest.mock('../presentation/webview/AppWebView', () =>
+jest.mock('@/presentation/webview/AppWebView', () =>
   jest.requireActual<typeof import('./fakeWebView')>('./fakeWebView'),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({

@@ -1,4 +1,4 @@
-import { stringifyJson } from '../quillset-client/json/jsonText';
+import { stringifyJson } from '@/quillset-client/json/jsonText';
 
 import { configDto, versionInfo } from './configFixtures';
 
