@@ -6,7 +6,7 @@ import { PlatformFactMissingError } from '@/infrastructure/platform/platformInfo
 import { RootHost } from '@/presentation/app/RootHost';
 import { rootSlot } from '@/presentation/app/rootSlot';
 import { StartupErrorScreen } from '@/presentation/app/StartupErrorScreen';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { startConfigServerStub, type ConfigServerStub } from '@/test-support/configServerStub';
 import { fakePlatformInfo } from '@/test-support/fakePlatformInfo';
 
 import { main } from './main';
@@ -23,7 +23,7 @@ jest.mock('@/infrastructure/platform/platformInfo', () => ({
 // The root view starts the first configuration load: give it a local server to ask.
 let server: ConfigServerStub;
 beforeAll(async () => {
-  server = await startConfigServer();
+  server = await startConfigServerStub();
   process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
 });
 afterAll(async () => {

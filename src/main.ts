@@ -12,13 +12,10 @@ import { AppVersionServiceProvider } from '@/presentation/version/AppVersionServ
 import { registryServices } from './registryServices';
 
 /**
- * Start-up: fill the registry, switch the root log on, read the package and phone facts, then hand
- * the application shell to the view tree: the services the views read (taken from the registry
- * here, each at its first read), the safe area and the dialog host, and the version update service
- * offered to the views around `App`; the theme comes with the pieces Paper draws, loaded later.
- * The configuration is loaded later, by `App`. React Native's bridge is ready before the bundle
- * runs and the native modules are linked at build time, so there is nothing to initialise or
- * register for the platform here.
+ * Start-up, up to the application shell. Each service the views read is made at its first read;
+ * the configuration is loaded later, by `App`, and the theme comes with the pieces Paper draws.
+ * React Native's bridge is ready before the bundle runs and the native modules are linked at build
+ * time, so there is nothing to initialise or register for the platform here.
  */
 export async function main(): Promise<void> {
   const registry = resolve;

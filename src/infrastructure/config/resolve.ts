@@ -11,7 +11,10 @@ export class ServiceNotRegisteredError extends Error {
 export class RegistrationsMissingError extends Error {
   override readonly name = 'RegistrationsMissingError';
   constructor() {
-    super('resolve.init() needs the registrations of resolver.ts, which were never loaded');
+    super(
+      "resolve.init() found no registrations: import resolve from '@/infrastructure/config/resolver', " +
+        'which loads them, not from resolve.ts',
+    );
   }
 }
 

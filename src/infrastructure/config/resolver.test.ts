@@ -47,11 +47,13 @@ test('a service that was never registered is reported by name', () => {
   expect(() => resolve(createToken<unknown>('Nowhere'))).toThrow('No service registered for Nowhere');
 });
 
-test('init without the registrations loaded says so and registers nothing', async () => {
+test('init without the registrations loaded says what to import instead and registers nothing', async () => {
   let accessor: typeof import('./resolve') | undefined;
   jest.isolateModules(() => {
     accessor = jest.requireActual<typeof import('./resolve')>('./resolve');
   });
-  await expect(accessor!.resolve.init()).rejects.toThrow(accessor!.RegistrationsMissingError);
+  const failure = accessor!.resolve.init();
+  await expect(failure).rejects.toThrow(accessor!.RegistrationsMissingError);
+  await expect(failure).rejects.toThrow("import resolve from '@/infrastructure/config/resolver'");
   expect(accessor!.resolve.registeredNames()).toEqual([]);
 });

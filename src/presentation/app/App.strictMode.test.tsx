@@ -6,7 +6,7 @@
 import type { ReactElement } from 'react';
 
 import { configDto } from '@/test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { startConfigServerStub, type ConfigServerStub } from '@/test-support/configServerStub';
 import { installTestFetch } from '@/test-support/testFetch';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -37,7 +37,7 @@ let server: ConfigServerStub;
 /** Takes the case's view tree down, also after a failed case, so that no holder keeps the process. */
 let tearDown: (() => Promise<void>) | undefined;
 beforeEach(async () => {
-  server = await startConfigServer();
+  server = await startConfigServerStub();
   server.config = configDto({ apiServerBaseUrls: [server.url], webServerBaseUrls: ['https://x.test/app'] });
   process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = server.url;
 });

@@ -7,7 +7,7 @@ import { AppInfoService } from '@/infrastructure/config/AppInfoService';
 import { resolve } from '@/infrastructure/config/resolver';
 import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { configDto } from '@/test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { startConfigServerStub, type ConfigServerStub } from '@/test-support/configServerStub';
 import { fakeLifecycle } from '@/test-support/fakeLifecycle';
 import { fakeWebViews } from '@/test-support/fakeWebView';
 import { renderWithServices } from '@/test-support/renderWithServices';
@@ -22,7 +22,7 @@ import { AppShell } from './AppShell';
 let server: ConfigServerStub;
 
 beforeAll(async () => {
-  server = await startConfigServer();
+  server = await startConfigServerStub();
   await fillAppRegistry(server.url);
 });
 afterAll(async () => {

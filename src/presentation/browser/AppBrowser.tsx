@@ -60,8 +60,8 @@ export function AppBrowser({ url, links = appLinkInbox }: { url: string; links?:
   const dialogs = useScreenDialogs();
   // React sets the hooks' effects up in the order they are called and, when the screen goes away,
   // cleans them up in the same order: the web view's handle first (so that nothing arriving while
-  // the screen goes away reaches the web view), then the pull-to-refresh handle, the two text
-  // holders, the keyboard focus, and last the app's lifecycle.
+  // the screen goes away reaches the web view), then the pull-to-refresh handle, the back-action
+  // guard, the two text holders, the keyboard focus, and last the app's lifecycle.
   const webView = useWebViewHandle();
   const { webViewController, onCreated } = webView;
   const { pullToRefresh, endRefreshing } = usePullToRefresh(webViewController);

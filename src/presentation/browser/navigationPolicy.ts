@@ -40,10 +40,8 @@ const _MAIN_FRAME_START = /^about:blank(?:[?#]|$)/i;
  */
 const OUTSIDE_AGAIN_AFTER_MS = 2000;
 
-/** How many of the addresses handed outside from a page that landed it remembers (the latest ones). */
+// The policy remembers the latest landed pages it handed outside, and the latest of its own loads.
 const _REMEMBERED_LANDINGS = 64;
-
-/** How many of the addresses the policy loaded itself it remembers (the latest ones). */
 const _REMEMBERED_LOADS = 16;
 
 /**
@@ -109,9 +107,7 @@ export class NavigationPolicy {
   private readonly _running = new Set<Promise<void>>();
   /** The addresses the policy loaded itself, latest last: a page on one of them is its own doing. */
   private readonly _loadedItself: string[] = [];
-  /** When each outside app was last opened, by origin (or scheme). */
   private readonly _openedOutsideAt = new Map<string, number>();
-  /** The addresses of landed pages handed outside, latest last. */
   private readonly _landedOutside: string[] = [];
 
   constructor(private readonly _deps: NavigationPolicyDependencies) {}
@@ -306,10 +302,7 @@ export class NavigationPolicy {
     return { kind: 'none', head };
   }
 
-  /**
-   * Step 4: handed to an outside app; whether one took it is not looked at. Not when the same
-   * origin's app was opened less than OUTSIDE_AGAIN_AFTER_MS before.
-   */
+  /** Step 4, once per origin in OUTSIDE_AGAIN_AFTER_MS. */
   private async _openOutside(address: string, head: _ReadHead): Promise<void> {
     const owner = _outsideOwner(head);
     const now = this._deps.now?.() ?? Date.now();

@@ -6,7 +6,7 @@ import { AppCubit } from '@/infrastructure/app-state/common/AppCubit';
 import { resolve } from '@/infrastructure/config/resolver';
 import { fillAppRegistry, forgetConfigServerUrls } from '@/test-support/appRegistry';
 import { configDto, versionInfo } from '@/test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { startConfigServerStub, type ConfigServerStub } from '@/test-support/configServerStub';
 import { liveRegionOf } from '@/test-support/liveRegion';
 import { printedLines } from '@/test-support/printedLines';
 import { renderWithServices } from '@/test-support/renderWithServices';
@@ -28,7 +28,7 @@ let server: ConfigServerStub;
 let service: ServiceWithSetter;
 
 beforeAll(async () => {
-  server = await startConfigServer();
+  server = await startConfigServerStub();
   server.config = configDto({
     apiServerBaseUrls: [server.url],
     versions: [versionInfo({ versionNumber: 16n, updatePageUrl: UPDATE_PAGE })],

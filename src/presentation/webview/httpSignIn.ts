@@ -10,9 +10,10 @@
  *   starts, so there is no load start, no error, no HTTP error).
  *
  * So the app asks on the main frame's 401 (the screen asks only for a page of a configured web
- * server) and hands an answer over only when it cannot start that loop. First the name and password are tried with one request of the app's own: a GET of the
- * failed address, as the page's load, with an `Authorization: Basic` header in UTF-8 as the web
- * view encodes it, the body left unread, given `SIGN_IN_CHECK_TIMEOUT_MS` at most. A 401 with a
+ * server) and hands an answer over only when it cannot start that loop. First the name and
+ * password are tried with one request of the app's own: a GET of the failed address, as the
+ * page's load, with an `Authorization: Basic` header in UTF-8 as the web view encodes it, the body
+ * left unread, given `SIGN_IN_CHECK_TIMEOUT_MS` at most. A 401 with a
  * Basic challenge asks again at once, without the web view. A 401 that challenges with another
  * scheme only (Digest), or no answer in time, cannot be checked here: the web view tries itself.
  * Accepted ones go to the prop for one load of each failed address and are taken back at the

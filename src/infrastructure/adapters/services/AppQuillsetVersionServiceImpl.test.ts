@@ -5,7 +5,7 @@ import { AppInfoService, BuildNumberFormatError } from '@/infrastructure/config/
 import { resolve } from '@/infrastructure/config/resolver';
 import type { OutsideUrlLauncher } from '@/infrastructure/platform/outsideUrl';
 import { configDto, versionInfo } from '@/test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { startConfigServerStub, type ConfigServerStub } from '@/test-support/configServerStub';
 import { printedLines } from '@/test-support/printedLines';
 
 import { AppQuillsetVersionServiceImpl } from './AppQuillsetVersionServiceImpl';
@@ -16,7 +16,7 @@ let appCubit: AppCubit;
 const lines = printedLines();
 
 beforeAll(async () => {
-  stub = await startConfigServer();
+  stub = await startConfigServerStub();
   process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = stub.url;
   await resolve.init();
   await resolve(AppInfoService).init();

@@ -2,7 +2,7 @@ import { AppInfoService } from '@/infrastructure/config/AppInfoService';
 import { resolve } from '@/infrastructure/config/resolver';
 import { CheckFressnessResultDto } from '@/quillset-client/records/CheckFressnessResultDto';
 import { configDto } from '@/test-support/configFixtures';
-import { startConfigServer, type ConfigServerStub } from '@/test-support/configServer';
+import { startConfigServerStub, type ConfigServerStub } from '@/test-support/configServerStub';
 import { printedLines } from '@/test-support/printedLines';
 import { until } from '@/test-support/turns';
 
@@ -36,8 +36,8 @@ async function nextCheck(): Promise<void> {
 }
 
 beforeAll(async () => {
-  a = await startConfigServer();
-  b = await startConfigServer();
+  a = await startConfigServerStub();
+  b = await startConfigServerStub();
   process.env.EXPO_PUBLIC_CONFIG_SERVER_URLS = `${a.url},${b.url}`;
   await resolve.init();
   await resolve(AppInfoService).init();

@@ -38,7 +38,8 @@ function _send<T extends { toJson(): Record<string, unknown> }>(
   reply(response, 200, stringifyJson(answer.toJson()), { 'content-type': 'application/json; charset=utf-8' });
 }
 
-export async function startConfigServer(): Promise<ConfigServerStub> {
+/** Starts a stub of the configuration server for a test (the development server is tools/config-server/). */
+export async function startConfigServerStub(): Promise<ConfigServerStub> {
   const server = await startTestServer();
   const stub: ConfigServerStub = {
     url: server.url,
