@@ -9,7 +9,7 @@
 import { errorMessage } from './brokerContext';
 
 /** How long one ordered handler may hold the queue. */
-export const STEP_LIMIT_MS = 10_000;
+const STEP_LIMIT_MS = 10_000;
 
 export interface OrderedQueueOptions {
   readonly log: (line: string) => void;

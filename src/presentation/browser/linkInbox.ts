@@ -64,7 +64,7 @@ const _WEB = /^https?:/i;
  * app's own, Expo Go's `exp://…/--/`) that carries one as its `link` query parameter, that
  * address; any other link as it is, for the screen to refuse.
  */
-export function webLinkOf(link: string): string {
+function webLinkOf(link: string): string {
   if (_WEB.test(link)) return link;
   const query = link.indexOf('?');
   if (query === -1) return link;
