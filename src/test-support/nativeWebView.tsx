@@ -25,7 +25,7 @@ import type { TestElement } from './testElement';
 export const START = 'https://web.lumenvale.test';
 
 /** The app's web view settings, built from the fake phone's facts. */
-export async function appWebViewSettings(): Promise<AppWebViewSettings> {
+async function appWebViewSettings(): Promise<AppWebViewSettings> {
   const appInfo = new AppInfoService(fakePlatformInfo());
   await appInfo.init();
   return webViewSettings(appInfo);
@@ -37,7 +37,7 @@ export const dispatched = () =>
 /** The navigation answers given to the waiting native view, as [allow, lock identifier]. */
 export const lockAnswers = () => jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls;
 
-export function renderWebView(settings: AppWebViewSettings, props: Partial<AppWebViewProps> = {}) {
+function renderWebView(settings: AppWebViewSettings, props: Partial<AppWebViewProps> = {}) {
   let handle: AppWebViewHandle | undefined;
   const onCreated = jest.fn((h: AppWebViewHandle) => void (handle = h));
   const all: AppWebViewProps = { startUrl: START, settings, pullToRefresh: null, onCreated, ...props };

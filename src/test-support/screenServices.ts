@@ -25,7 +25,7 @@ import { configDto } from './configFixtures';
 import { fakePlatformInfo } from './fakePlatformInfo';
 
 /** A configuration client that answers every load with the document set on it, at once. */
-export interface FakeConfigClient extends AppQuillsetClient {
+interface FakeConfigClient extends AppQuillsetClient {
   config: ConfigDto;
   /** How many documents were asked for. */
   readonly configRequests: number;
@@ -52,7 +52,7 @@ function _fakeConfigClient(): FakeConfigClient {
 }
 
 /** A version service whose status the test sets; it checks nothing and opens nothing. */
-export interface FakeVersionService extends AppVersionService {
+interface FakeVersionService extends AppVersionService {
   /** Sets the status and tells the subscribers, as the service does when its status changes. */
   setStatus(status: AppVersionServiceStatus): void;
 }
