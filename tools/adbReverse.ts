@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
 /** What a missing `adb` is told, instead of Node's bare "spawnSync adb ENOENT". */
-export function adbMissingHint(adb: string): string {
+function adbMissingHint(adb: string): string {
   return (
     `start: --adb-reverse needs Android's "${adb}" on PATH (the Android SDK's platform-tools), and it was not found; ` +
     'install it or run "adb reverse tcp:PORT tcp:PORT" where adb is, or use --lan for a phone on the same Wi-Fi'

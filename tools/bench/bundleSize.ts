@@ -61,7 +61,7 @@ const FLOOR_REFERENCE_BYTES = 1_447_851;
  * app's UI toolkit too, so the ratio is what the app's own code costs. Against the web-view floor
  * alone the ratio is printed without an aim, for comparison (the toolkit is most of the difference).
  */
-export const PAPER_FLOOR_RATIO_AIM = 1.1;
+const PAPER_FLOOR_RATIO_AIM = 1.1;
 
 /** The floors the bundle is held against: a web-view shell alone, and one that also has the app's UI toolkit. */
 export type Floor = 'webview' | 'webview-paper';

@@ -27,7 +27,7 @@ import { roadPage, roadsIndexPage } from './roadPages';
 export const DEFAULT_FIRST_WEB_PORT = 8790;
 export const DEFAULT_SECONDARY_WEB_PORT = 8791;
 /** Nothing listens here: a web server that does not answer, for the tests of one. */
-export const DEFAULT_DEAD_PORT = 8799;
+const DEFAULT_DEAD_PORT = 8799;
 /** The demo sign-in of the page behind HTTP basic auth; not a secret, change it with the env vars. */
 const DEFAULT_LOGIN = Object.freeze({ user: 'demo', password: 'lumenvale' });
 export const LOGIN_USER_ENV = 'SAMPLE_WEB_APP_USER';
