@@ -32,8 +32,12 @@ export class DialogRun {
     return this._count <= DIALOGS_IN_A_RUN ? 'show' : 'dismiss';
   }
 
-  /** The open dialog closed at `now`, however it was answered. */
+  /**
+   * A dialog closed at `now`, however it was answered. One the run did not open (the question
+   * before a page is left, a dialog dismissed headless) is not counted.
+   */
   closed(now: number): void {
+    if (!this._open) return;
     this._open = false;
     this._lastClosedAt = now;
   }
@@ -49,8 +53,6 @@ export interface PageDialogsOptions {
 export class PageDialogs {
   private readonly _run = new DialogRun();
   private readonly _now: () => number;
-  /** An alert, a confirm or a prompt is open (not the question before a page is left). */
-  private _open = false;
 
   constructor(private readonly _options: PageDialogsOptions) {
     this._now = _options.now ?? Date.now;
@@ -59,7 +61,6 @@ export class PageDialogs {
   /** An alert, a confirm or a prompt of a web view's page. */
   async opened(dialog: Dialog): Promise<void> {
     const what = `page dialog (${dialog.type()}) "${dialog.message().slice(0, 80)}"`;
-    this._open = true;
     if (!this._options.drawn) {
       this._options.log(`${what} dismissed: no window to show it in`);
       await dialog.dismiss();
@@ -76,8 +77,6 @@ export class PageDialogs {
 
   /** Chromium says a page's dialog closed, however it was answered. */
   closed(): void {
-    if (!this._open) return;
-    this._open = false;
     this._run.closed(this._now());
   }
 }
